@@ -1,0 +1,31 @@
+# The two commands of the README: `make start` serves the app with the stand-in server, `make test` runs every check.
+HOST ?= 127.0.0.1
+PORT ?= 8080
+export HOST PORT
+
+.PHONY: start test deps browser build check
+
+node_modules/.installed: package-lock.json
+	npm ci --no-audit --no-fund
+	touch $@
+
+deps: node_modules/.installed
+
+# Debian's Chromium and a CJK font for the browser tests; installed only when missing and we are root.
+browser:
+	@if [ -z "$$CHROMIUM_PATH" ] && ! command -v chromium >/dev/null 2>&1 || ! fc-list 2>/dev/null | grep -qi 'wenquanyi\|wqy'; then \
+	  if [ "$$(id -u)" = 0 ]; then \
+	    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei >/dev/null; \
+	  else \
+	    echo "Browser tests need Chromium and a CJK font: sudo apt-get install chromium fonts-wqy-microhei (or set CHROMIUM_PATH)"; \
+	  fi; \
+	fi
+
+build: deps
+	npx vite build
+
+start: build
+	node --import tsx server/main.ts
+
+test: deps browser
+	@scripts/test_all.sh

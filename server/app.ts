@@ -1,0 +1,38 @@
+// The stand-in backend: one Fastify app serving the API bases, the media and the built client.
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { openDatabase } from './db.ts'
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:' for tests. */
+  database: string
+  /** When set, every SMS code is this value (tests); otherwise a random code is printed to the log. */
+  smsCode?: string
+  /** The built client to serve with an SPA fallback; nothing is served when absent. */
+  staticDir?: string
+  logger?: boolean
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false })
+  const db = openDatabase(options.database)
+  app.addHook('onClose', async () => db.close())
+  app.decorate('db', db)
+  app.decorate('options', options)
+
+  const staticDir = options.staticDir && resolve(options.staticDir)
+  if (staticDir && existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, wildcard: false })
+    // Page paths belong to the client's router; an unknown API path stays a 404.
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0]
+      if (request.method === 'GET' && !/^\/(api|zqJava|media|im)(\/|$)/.test(path) && !/\.\w+$/.test(path)) {
+        return reply.sendFile('index.html')
+      }
+      return reply.code(404).send({ error: 'Not Found' })
+    })
+  }
+  return app
+}

@@ -1,0 +1,10 @@
+import react from '@vitejs/plugin-react'
+import { defineConfig } from 'vite'
+
+export default defineConfig({
+  plugins: [react()],
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 600 },
+  server: {
+    proxy: { '/api/': 'http://127.0.0.1:8080', '/zqJava/': 'http://127.0.0.1:8080', '/media/': 'http://127.0.0.1:8080' },
+  },
+})
