@@ -5,6 +5,10 @@ export default defineConfig({
   plugins: [react()],
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 600 },
   server: {
-    proxy: { '/api/': 'http://127.0.0.1:8080', '/zqJava/': 'http://127.0.0.1:8080', '/media/': 'http://127.0.0.1:8080' },
+    proxy: {
+      '/api/': 'http://127.0.0.1:8080',
+      '/zqJava/': 'http://127.0.0.1:8080',
+      '/media/': 'http://127.0.0.1:8080',
+    },
   },
 })

@@ -6,9 +6,9 @@ import { gzipSync } from 'node:zlib'
 
 const dist = 'dist'
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const scripts = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map(
-  (match) => match[1],
-)
+const scripts = [
+  ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
+].map((match) => match[1])
 let total = 0
 for (const src of scripts) {
   const size = gzipSync(readFileSync(join(dist, src))).length

@@ -50,7 +50,9 @@ export async function startApp(): Promise<AppUnderTest> {
 }
 
 /** A fresh phone-sized context; errors on the page fail the test that reads `errors`. */
-export async function openPhone(app: AppUnderTest): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+export async function openPhone(
+  app: AppUnderTest,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await app.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -3,7 +3,15 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { openDatabase } from './db.ts'
+import { type Db, openDatabase } from './db.ts'
+import { registerRoutes } from './routes/index.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The open database, for tests that set up data the API cannot. */
+    db: Db
+  }
+}
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' for tests. */
@@ -20,7 +28,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.database)
   app.addHook('onClose', async () => db.close())
   app.decorate('db', db)
-  app.decorate('options', options)
+  registerRoutes(app, { db, options })
 
   const staticDir = options.staticDir && resolve(options.staticDir)
   if (staticDir && existsSync(staticDir)) {

@@ -3,7 +3,7 @@ import { type Atom, atom, createStore, type Getter, type PrimitiveAtom } from 'j
 import type { SharedPreferences } from '../platform/preferences/shared_preferences'
 
 export type Store = ReturnType<typeof createStore>
-export { atom, type Atom, type Getter }
+export { type Atom, atom, type Getter }
 
 /** The container of the run. `main` makes it once; tests make a fresh one per case. */
 export let container: Store = createStore()
@@ -72,4 +72,96 @@ export function notifierProvider<T, N extends Notifier<T>>(
       return found
     },
   })
+}
+
+/** A family key: the key's own equality decides which member it names; its hash narrows the search. */
+export interface FamilyKey {
+  equals(other: unknown): boolean
+  readonly hashCode: number
+}
+
+/** How a member's notifier reads and publishes its state in the store that watches the member. */
+export interface StateCell<T> {
+  read(): T
+  publish(value: T): void
+}
+
+/** The notifier of an auto-disposed family member: started on the first watch, disposed after the last. */
+export interface MemberNotifier {
+  start(): void
+  dispose(): void
+}
+
+export interface FamilyProvider<K, T, N> extends Atom<T> {
+  readonly key: K
+  /** The member's notifier in `store` (the run's container by default); only while something watches it. */
+  notifier(store?: Store): N
+}
+
+/**
+ * A family of auto-disposed notifier providers. Keys are bucketed by their hash and matched by their
+ * equality, so a key finds its member again only as its own hash rule allows. The notifier is made when
+ * the first watcher subscribes and disposed when the last leaves; the member then leaves the family, so
+ * the next watch of an equal key starts a fresh one. A disposed notifier's late replies publish nothing.
+ */
+export function autoDisposeFamily<K extends FamilyKey, T, N extends MemberNotifier>(
+  name: string,
+  initial: T,
+  make: (key: K, cell: StateCell<T>) => N,
+): (key: K) => FamilyProvider<K, T, N> {
+  const buckets = new Map<number, FamilyProvider<K, T, N>[]>()
+
+  function forget(provider: FamilyProvider<K, T, N>): void {
+    const bucket = buckets.get(provider.key.hashCode)?.filter((member) => member !== provider) ?? []
+    if (bucket.length > 0) buckets.set(provider.key.hashCode, bucket)
+    else buckets.delete(provider.key.hashCode)
+  }
+
+  function create(key: K): FamilyProvider<K, T, N> {
+    const state = atom(initial)
+    const current = atom<N | null>(null)
+    const member = atom(
+      (get) => get(state),
+      (get, set, watched: boolean) => {
+        if (watched) {
+          set(state, initial)
+          const notifier: N = make(key, {
+            read: () => get(state),
+            publish: (value) => {
+              if (get(current) === notifier) set(state, value)
+            },
+          })
+          set(current, notifier)
+          notifier.start()
+        } else {
+          get(current)?.dispose()
+          set(current, null)
+          forget(provider)
+        }
+      },
+    )
+    member.onMount = (setSelf) => {
+      setSelf(true)
+      return () => setSelf(false)
+    }
+    member.debugLabel = name
+    const provider: FamilyProvider<K, T, N> = Object.assign(member, {
+      key,
+      notifier(store: Store = container): N {
+        const found = store.get(current)
+        if (!found) throw new Error(`${name}: the notifier exists only while the provider is watched`)
+        return found
+      },
+    })
+    return provider
+  }
+
+  return (key) => {
+    const bucket = buckets.get(key.hashCode) ?? []
+    const found = bucket.find((member) => member.key.equals(key))
+    if (found) return found
+    const provider = create(key)
+    buckets.set(key.hashCode, [...bucket, provider])
+    return provider
+  }
 }

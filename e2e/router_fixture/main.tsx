@@ -1,0 +1,23 @@
+// The app's root with its router handed to the browser test, which pushes with extras the way screens will.
+import '../../src/app/antd_render_shim'
+import { Provider } from 'jotai'
+import { createRoot } from 'react-dom/client'
+import { createContainer } from '../../src/app/container'
+import { MyApp } from '../../src/app/my_app'
+import { appRouterProvider } from '../../src/app/router/app_router'
+import type { PageStack } from '../../src/app/router/page_stack'
+import { SharedPreferences } from '../../src/platform/preferences/shared_preferences'
+
+declare global {
+  interface Window {
+    router: PageStack
+  }
+}
+
+const container = createContainer(SharedPreferences.inMemory())
+window.router = container.get(appRouterProvider)
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <Provider store={container}>
+    <MyApp />
+  </Provider>,
+)

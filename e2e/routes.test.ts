@@ -1,0 +1,212 @@
+// Routes and the page stack in Chromium at a phone's size: the built app, and a fixture page that pushes with extras.
+import assert from 'node:assert/strict'
+import { execFileSync } from 'node:child_process'
+import { after, before, describe, it } from 'node:test'
+import type { FastifyInstance } from 'fastify'
+import type { Page } from 'playwright-core'
+import { buildServer } from '../server/app.ts'
+import { type AppUnderTest, openPhone, startApp } from './harness.ts'
+
+/** Every page path of the table with the title its page shows now. */
+const pages: Array<[string, string]> = [
+  ['/', '首页'],
+  ['/room/list', '直播间'],
+  ['/room/noticeConfig', '通知设置'],
+  ['/room/detail/12', '猫屋详情'],
+  ['/room/choose', '选择猫屋'],
+  ['/room/faultRecord', '故障申报列表'],
+  ['/video/play', '直播间录制'],
+  ['/video/camera', '拍摄'],
+  ['/video/send', '发布'],
+  ['/video/report', '举报'],
+  ['/video/typeList', '视频'],
+  ['/message/follow', '关注'],
+  ['/message/interaction', '互动消息'],
+  ['/message/comment', '评论回复'],
+  ['/message/giveGift', '赏金明细'],
+  ['/search/home', '搜索'],
+  ['/search/result/2', '搜索'],
+  ['/user/detail/12', '个人主页'],
+  ['/user/wallet/home', '我的爱心币'],
+  ['/user/wallet/withdraw', '提现'],
+  ['/user/wallet/withdrawRecord', '提现记录'],
+  ['/user/wallet/bankSetting', '账户设置'],
+  ['/user/wallet/coinRecord', '爱心币明细'],
+  ['/user/wallet/giveGiftRecord', '我的赞赏收入'],
+  ['/user/about', '关于我们'],
+  ['/user/accountManager', '账号管理'],
+  ['/user/edit', '编辑资料'],
+  ['/user/crop', '图像裁剪'],
+  ['/user/helpFeedback', '意见反馈'],
+  ['/user/setting', '设置'],
+  ['/user/privacyConfig', '隐私设置'],
+  ['/user/cityList', '选择城市'],
+  ['/user/videoList', '作品'],
+  ['/user/fans/12', '粉丝'],
+  ['/user/follow/12', '关注'],
+  ['/photo/preview', '图片预览'],
+  ['/webview', '网页'],
+  ['/result', '结果'],
+  ['/scan', '扫一扫'],
+  ['/richText', '详情'],
+  ['/login', '手机验证码登录'],
+]
+
+const topFrame = (page: Page) => page.locator('.page-frame:not([inert])')
+
+/** The top page has slid in: the pages under it are hidden. */
+const slidIn = (page: Page) =>
+  page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('.page-frame[inert]')].every(
+      (frame) => frame.style.visibility === 'hidden',
+    ),
+  )
+
+describe('routes in the browser', () => {
+  let app: AppUnderTest
+  let fixture: FastifyInstance
+  let fixtureUrl: string
+
+  before(async () => {
+    execFileSync('npx', ['vite', 'build', '--config', 'e2e/router_fixture/vite.config.ts'], {
+      stdio: 'inherit',
+    })
+    app = await startApp()
+    fixture = await buildServer({ database: ':memory:', staticDir: 'test-results/router-fixture' })
+    fixtureUrl = await fixture.listen({ host: '127.0.0.1', port: 0 })
+  })
+  after(async () => {
+    await fixture?.close()
+    await app?.close()
+  })
+
+  it('opens every path of the table at its URL, and 页面不存在 for others', async () => {
+    const { context, page, errors } = await openPhone(app)
+    for (const [path, title] of pages) {
+      await page.goto(`${app.url}${path}`)
+      const shown = topFrame(page).locator('[data-path]')
+      await shown.getByText(title, { exact: true }).waitFor()
+      assert.equal(await shown.getAttribute('data-path'), path)
+      assert.equal(await shown.getAttribute('data-extra'), null, `${path} was opened without an extra`)
+    }
+    for (const path of ['/room', '/user/wallet']) {
+      await page.goto(`${app.url}${path}`)
+      await topFrame(page).locator('.empty-route-page').waitFor({ state: 'attached' })
+    }
+    for (const path of ['/user/detail/abc', '/goods/detail/3']) {
+      await page.goto(`${app.url}${path}`)
+      await page.getByText('页面不存在').waitFor()
+      await page.screenshot({ path: 'test-results/routes-not-found.png' })
+      // Opened first, its button leads to the start page.
+      await page.getByRole('button', { name: '返回' }).click()
+      await topFrame(page).getByText('首页').waitFor()
+      assert.equal(new URL(page.url()).pathname, '/')
+    }
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
+  it('pushes with extras, keeps the page below as it was, and resolves the pusher', async () => {
+    const { context, page, errors } = await openPhone({ ...app, url: fixtureUrl })
+    await page.goto(fixtureUrl)
+    await topFrame(page).getByText('首页').waitFor()
+
+    const extras: Array<[string, unknown]> = [
+      ['/room/list', { rooms: [{ id: 1, name: '一号猫屋' }], fromIndex: 0, fromType: 3 }],
+      ['/video/send', true],
+      ['/room/noticeConfig', 7],
+      ['/search/result/1', '猫'],
+      ['/message/comment', ['comment']],
+      ['/user/crop', 'bytes'],
+    ]
+    for (const [path, extra] of extras) {
+      await page.evaluate(
+        ([path, extra]) => void window.router.push(path, extra === 'bytes' ? new Uint8Array(4) : extra),
+        [path, extra] as const,
+      )
+      const shown = topFrame(page).locator(`[data-path="${path}"]`)
+      await shown.waitFor()
+      assert.deepEqual(
+        JSON.parse((await shown.getAttribute('data-extra')) ?? ''),
+        extra === 'bytes' ? 4 : extra,
+      )
+      await page.evaluate(() => window.router.pop())
+      await page.waitForFunction(() => document.querySelectorAll('.page-frame').length === 1)
+    }
+
+    // A page that the user has scrolled and typed into, with one pushed over it.
+    await page.evaluate(() => void window.router.push('/room/list', { rooms: [] }))
+    const below = topFrame(page)
+    await below.locator('[data-path="/room/list"]').waitFor()
+    await below.evaluate((frame) => {
+      const filler = document.createElement('div')
+      filler.style.height = '3000px'
+      const input = document.createElement('input')
+      input.id = 'typed'
+      frame.prepend(input)
+      frame.append(filler)
+      frame.scrollTop = 500
+      Object.assign(frame, { marked: true })
+    })
+    await page.locator('#typed').fill('还在')
+    await below.evaluate((frame) => {
+      frame.scrollTop = 500
+    })
+    await page.evaluate(() => {
+      Object.assign(window, { chosen: window.router.push('/room/choose') })
+    })
+    await topFrame(page).locator('[data-path="/room/choose"]').waitFor()
+    await slidIn(page)
+    await page.screenshot({ path: 'test-results/routes-pushed.png' })
+
+    await page.evaluate(() => window.router.pop({ id: 9 }))
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { chosen: Promise<unknown> }).chosen), {
+      id: 9,
+    })
+    await page.waitForFunction(() => document.querySelectorAll('.page-frame').length === 2)
+    const kept = await page.evaluate(() => {
+      const frame = document.querySelectorAll<HTMLElement>('.page-frame')[1]
+      return {
+        marked: 'marked' in frame,
+        scrollTop: frame.scrollTop,
+        typed: (frame.querySelector('#typed') as HTMLInputElement).value,
+        inert: frame.inert,
+        visibility: frame.style.visibility,
+      }
+    })
+    assert.deepEqual(kept, { marked: true, scrollTop: 500, typed: '还在', inert: false, visibility: '' })
+
+    // Browser back pops too, and the edge swipe pops what it drags past a third of the width.
+    await page.evaluate(() => void window.router.push('/user/setting'))
+    await topFrame(page).getByText('设置').waitFor()
+    await page.goBack()
+    await page.waitForFunction(() => document.querySelectorAll('.page-frame').length === 2)
+    assert.equal(new URL(page.url()).pathname, '/room/list')
+
+    await page.evaluate(() => void window.router.push('/user/about'))
+    await topFrame(page).getByText('关于我们').waitFor()
+    await slidIn(page)
+    await page.mouse.move(5, 400)
+    await page.mouse.down()
+    await page.mouse.move(100, 400, { steps: 5 })
+    await page.mouse.up()
+    const snapshot = await page.evaluate(() => window.router.getSnapshot())
+    assert.deepEqual([snapshot.status, snapshot.entries.length], ['ready', 3], 'a short drag springs back')
+    await page.mouse.move(5, 400)
+    await page.mouse.down()
+    await page.mouse.move(250, 400, { steps: 8 })
+    await page.mouse.up()
+    await page.waitForFunction(() => document.querySelectorAll('.page-frame').length === 2)
+    assert.equal(new URL(page.url()).pathname, '/room/list')
+
+    // Going to "/" leaves the start page alone, with nothing behind to go back to.
+    await page.evaluate(() => void window.router.push('/user/edit'))
+    await topFrame(page).getByText('编辑资料').waitFor()
+    await page.evaluate(() => window.router.go('/'))
+    await page.waitForFunction(() => window.router.getSnapshot().status === 'ready')
+    await page.waitForFunction(() => document.querySelectorAll('.page-frame').length === 1)
+    assert.equal(new URL(page.url()).pathname, '/')
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+})

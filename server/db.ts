@@ -1,0 +1,319 @@
+// Opens the SQLite database, creates the tables when missing and seeds the demo data into an empty one.
+import Database from 'better-sqlite3'
+import { seedDemoData } from './seed.ts'
+
+export type Db = Database.Database
+
+// One table per thing the app shows or changes, laid out for every screen, so that later operations add
+// queries rather than columns. Times are Unix seconds; money in yuan is REAL, coins are INTEGER.
+const schema = `
+CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY,
+  openid TEXT NOT NULL UNIQUE,
+  phone TEXT UNIQUE,
+  nickname TEXT NOT NULL,
+  intro TEXT,
+  avatar TEXT,
+  background_image TEXT,
+  gender INTEGER,
+  birthday INTEGER,
+  province TEXT,
+  city TEXT,
+  area TEXT,
+  address TEXT,
+  lat TEXT,
+  lng TEXT,
+  user_type INTEGER NOT NULL DEFAULT 1,
+  user_status INTEGER NOT NULL DEFAULT 1,
+  status INTEGER NOT NULL DEFAULT 1,
+  mark INTEGER NOT NULL DEFAULT 1,
+  pid INTEGER,
+  sign INTEGER NOT NULL DEFAULT 0,
+  is_free INTEGER NOT NULL DEFAULT 0,
+  mobile_type TEXT,
+  bank TEXT,
+  promoter_device_rate REAL,
+  device_code TEXT,
+  balance INTEGER NOT NULL DEFAULT 0,
+  check_first_recharge INTEGER NOT NULL DEFAULT 0,
+  card_total INTEGER NOT NULL DEFAULT 0,
+  realname TEXT,
+  is_vip INTEGER NOT NULL DEFAULT 0,
+  vip_expire_time INTEGER,
+  login_ip TEXT,
+  login_region TEXT,
+  ask_total INTEGER NOT NULL DEFAULT 0,
+  ask_code TEXT NOT NULL,
+  cash_balance REAL,
+  promoter_device_money REAL,
+  unionid TEXT,
+  wx_nickname TEXT,
+  wx_avatar TEXT,
+  view_count INTEGER NOT NULL DEFAULT 0,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL,
+  update_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  phone TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS media (
+  path TEXT PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  body BLOB NOT NULL
+);
+CREATE TABLE IF NOT EXISTS rooms (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  image TEXT,
+  brief_image TEXT,
+  notice TEXT,
+  city TEXT,
+  address TEXT,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  type INTEGER NOT NULL DEFAULT 0,
+  house_type INTEGER NOT NULL DEFAULT 1,
+  mark INTEGER NOT NULL DEFAULT 1,
+  is_there_cat INTEGER NOT NULL DEFAULT 0,
+  food_axb INTEGER NOT NULL DEFAULT 10,
+  freeze_dry_axb INTEGER NOT NULL DEFAULT 10,
+  viewer_total INTEGER NOT NULL DEFAULT 0,
+  cat_appears_total INTEGER NOT NULL DEFAULT 0,
+  owner_uid INTEGER REFERENCES members(id),
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS subscriptions (
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  room_id INTEGER NOT NULL REFERENCES rooms(id),
+  frequency INTEGER,
+  is_subscribe_message INTEGER NOT NULL DEFAULT 1,
+  time_interval TEXT,
+  create_time INTEGER NOT NULL,
+  PRIMARY KEY (member_id, room_id)
+);
+CREATE TABLE IF NOT EXISTS feed_records (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  room_id INTEGER NOT NULL REFERENCES rooms(id),
+  kind TEXT NOT NULL CHECK (kind IN ('food', 'freeze_dry')),
+  grams INTEGER NOT NULL,
+  coins INTEGER NOT NULL,
+  is_free INTEGER NOT NULL DEFAULT 0,
+  refunded INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS room_chat (
+  id INTEGER PRIMARY KEY,
+  room_id INTEGER NOT NULL REFERENCES rooms(id),
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  content TEXT NOT NULL,
+  video TEXT,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS faults (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  room_id INTEGER NOT NULL REFERENCES rooms(id),
+  content TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0,
+  result TEXT,
+  create_time INTEGER NOT NULL,
+  update_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS clips (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  room_id INTEGER NOT NULL REFERENCES rooms(id),
+  video_url TEXT NOT NULL,
+  cover_image TEXT,
+  start_time TEXT NOT NULL,
+  end_time TEXT NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS posts (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES members(id),
+  room_id INTEGER REFERENCES rooms(id),
+  video TEXT,
+  images TEXT,
+  cover_image TEXT,
+  description TEXT NOT NULL DEFAULT '',
+  city TEXT,
+  lat REAL,
+  lng REAL,
+  is_reward INTEGER NOT NULL DEFAULT 1,
+  is_top INTEGER NOT NULL DEFAULT 0,
+  mark INTEGER NOT NULL DEFAULT 1,
+  shares INTEGER NOT NULL DEFAULT 0,
+  plays INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS post_likes (
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  post_id INTEGER NOT NULL REFERENCES posts(id),
+  create_time INTEGER NOT NULL,
+  PRIMARY KEY (member_id, post_id)
+);
+CREATE TABLE IF NOT EXISTS post_collects (
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  post_id INTEGER NOT NULL REFERENCES posts(id),
+  create_time INTEGER NOT NULL,
+  PRIMARY KEY (member_id, post_id)
+);
+CREATE TABLE IF NOT EXISTS post_recommends (
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  post_id INTEGER NOT NULL REFERENCES posts(id),
+  create_time INTEGER NOT NULL,
+  PRIMARY KEY (member_id, post_id)
+);
+CREATE TABLE IF NOT EXISTS watch_history (
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  post_id INTEGER NOT NULL REFERENCES posts(id),
+  duration_watched INTEGER NOT NULL DEFAULT 0,
+  update_time INTEGER NOT NULL,
+  PRIMARY KEY (member_id, post_id)
+);
+CREATE TABLE IF NOT EXISTS gifts (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  value INTEGER NOT NULL,
+  image TEXT NOT NULL,
+  animation TEXT
+);
+CREATE TABLE IF NOT EXISTS post_rewards (
+  id INTEGER PRIMARY KEY,
+  post_id INTEGER NOT NULL REFERENCES posts(id),
+  from_uid INTEGER NOT NULL REFERENCES members(id),
+  to_uid INTEGER NOT NULL REFERENCES members(id),
+  gift_id INTEGER NOT NULL REFERENCES gifts(id),
+  gift_name TEXT NOT NULL,
+  gift_value INTEGER NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS comments (
+  id INTEGER PRIMARY KEY,
+  post_id INTEGER NOT NULL REFERENCES posts(id),
+  uid INTEGER NOT NULL REFERENCES members(id),
+  parent_id INTEGER NOT NULL DEFAULT 0,
+  reply_to_uid INTEGER REFERENCES members(id),
+  reply_text TEXT,
+  content TEXT NOT NULL,
+  city_name TEXT,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS follows (
+  uid INTEGER NOT NULL REFERENCES members(id),
+  followed_uid INTEGER NOT NULL REFERENCES members(id),
+  create_time INTEGER NOT NULL,
+  PRIMARY KEY (uid, followed_uid)
+);
+CREATE TABLE IF NOT EXISTS blocks (
+  blocker_uid INTEGER NOT NULL REFERENCES members(id),
+  blocked_uid INTEGER NOT NULL REFERENCES members(id),
+  create_time INTEGER NOT NULL,
+  PRIMARY KEY (blocker_uid, blocked_uid)
+);
+CREATE TABLE IF NOT EXISTS reports (
+  id INTEGER PRIMARY KEY,
+  report_uid INTEGER NOT NULL REFERENCES members(id),
+  target_type TEXT NOT NULL,
+  target_id INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS notices (
+  id INTEGER PRIMARY KEY,
+  to_uid INTEGER NOT NULL REFERENCES members(id),
+  sender_uid INTEGER NOT NULL REFERENCES members(id),
+  type TEXT NOT NULL CHECK (type IN ('follow', 'recommend', 'like', 'collect', 'comment', 'reward')),
+  content TEXT NOT NULL,
+  post_id INTEGER REFERENCES posts(id),
+  comment_id INTEGER REFERENCES comments(id),
+  reward_id INTEGER REFERENCES post_rewards(id),
+  is_read INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS coin_ledger (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  scene INTEGER NOT NULL,
+  money INTEGER NOT NULL,
+  balance_after INTEGER NOT NULL,
+  describe TEXT NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS recharge_plans (
+  id INTEGER PRIMARY KEY,
+  plan_name TEXT NOT NULL,
+  coins INTEGER NOT NULL,
+  money REAL NOT NULL,
+  rate TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  kind TEXT NOT NULL CHECK (kind IN ('recharge', 'vip')),
+  plan_id INTEGER REFERENCES recharge_plans(id),
+  pay_method TEXT NOT NULL,
+  money REAL NOT NULL,
+  coins INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS reward_accounts (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  real_name TEXT NOT NULL,
+  bank_name TEXT NOT NULL,
+  bank_account TEXT NOT NULL,
+  phone TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS withdraw_records (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  axb INTEGER NOT NULL,
+  actual_amount REAL NOT NULL,
+  audit_status INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS config (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS posts_by_uid ON posts (uid, create_time);
+CREATE INDEX IF NOT EXISTS comments_by_post ON comments (post_id, parent_id);
+CREATE INDEX IF NOT EXISTS notices_by_member ON notices (to_uid, type, create_time);
+CREATE INDEX IF NOT EXISTS ledger_by_member ON coin_ledger (member_id, create_time);
+CREATE INDEX IF NOT EXISTS feeds_by_room ON feed_records (room_id, member_id);
+`
+
+/** Great-circle distance in kilometres, registered as an SQL function so the nearby list pages in SQL. */
+function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180
+  const dLat = (lat2 - lat1) * rad
+  const dLng = (lng2 - lng1) * rad
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
+  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)))
+}
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.function('distance_km', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
+    distanceKm(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
+  )
+  db.exec(schema)
+  const { n } = db.prepare('SELECT count(*) AS n FROM members').get() as { n: number }
+  if (n === 0) db.transaction(() => seedDemoData(db))()
+  return db
+}

@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { userStateKeys } from '../wire/types.ts'
+import { demoPhone } from './seed.ts'
+import { bearer, startServer, testSmsCode } from './testing.ts'
+
+let app: FastifyInstance
+
+beforeEach(async () => {
+  app = await startServer()
+})
+afterEach(async () => {
+  vi.useRealTimers()
+  await app.close()
+})
+
+const post = async (url: string, payload: object, headers = {}) =>
+  (await app.inject({ method: 'POST', url, payload, headers })).json()
+const sendMsg = (mobile: string) => post('/zqJava/app/sendMsg', { mobile })
+const login = (mobile: string, code: string) => post('/zqJava/app/login', { code, mobile, system: 'android' })
+
+describe('phone login', () => {
+  it('logs the demo member in with the sent code, and the token then works', async () => {
+    expect(await sendMsg(demoPhone)).toMatchObject({ code: 0 })
+    const reply = await login(demoPhone, testSmsCode)
+    expect(reply.code).toBe(0)
+    expect(reply.data.token).toMatch(/^[\w-]{43}$/)
+    expect(reply.data.userInfo).toMatchObject({ id: 1, phone: demoPhone })
+    const me = await app.inject({
+      method: 'GET',
+      url: '/zqJava/member/info/1',
+      headers: bearer(reply.data.token),
+    })
+    expect(me.json()).toMatchObject({ code: 0, data: { id: 1, phone: demoPhone } })
+  })
+
+  it('creates a member on the first login of a new phone', async () => {
+    await sendMsg('13912345678')
+    const { data } = await login('13912345678', testSmsCode)
+    expect(data.userInfo).toMatchObject({ nickname: '喵友5678', phone: '13912345678', balance: 0 })
+    expect(data.userInfo.openid).toMatch(/^m[0-9a-f]{16}$/)
+    const avatar = await app.inject({ method: 'GET', url: data.userInfo.avatar })
+    expect(avatar.headers['content-type']).toContain('image/svg+xml')
+    // The second login finds the same member.
+    await sendMsg('13912345678')
+    expect((await login('13912345678', testSmsCode)).data.userInfo.id).toBe(data.userInfo.id)
+  })
+
+  it('gives the own record every user-state key with its JSON type', async () => {
+    await sendMsg(demoPhone)
+    const { userInfo } = (await login(demoPhone, testSmsCode)).data
+    for (const key of userStateKeys) expect(userInfo).toHaveProperty(key)
+    expect(userInfo.checkFirstRecharge).toBe(true)
+    expect(typeof userInfo.lat === 'string' || userInfo.lat === null).toBe(true)
+    for (const key of ['cashBalance', 'promoterDeviceRate', 'promoterDeviceMoney']) {
+      expect(Number.isInteger(userInfo[key])).toBe(false)
+    }
+  })
+
+  it.each([
+    ['a malformed phone', '12345', async () => {}, '请输入正确的手机号'],
+    ['no code sent', '13700000001', async () => {}, '请先获取验证码'],
+    ['a wrong code', demoPhone, () => sendMsg(demoPhone), '验证码错误'],
+  ])('refuses %s', async (_case, mobile, before, msg) => {
+    await before()
+    expect(await login(mobile, '000000')).toMatchObject({ code: 1, msg, success: false })
+  })
+
+  it('refuses a malformed phone when sending a code', async () => {
+    expect(await sendMsg('2380000000')).toMatchObject({ code: 1, msg: '请输入正确的手机号' })
+  })
+
+  it('uses a code once', async () => {
+    await sendMsg(demoPhone)
+    expect((await login(demoPhone, testSmsCode)).code).toBe(0)
+    expect((await login(demoPhone, testSmsCode)).code).not.toBe(0)
+  })
+
+  it('refuses a code after five minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await sendMsg(demoPhone)
+    vi.setSystemTime(Date.now() + 5 * 60 * 1000 + 1000)
+    expect(await login(demoPhone, testSmsCode)).toMatchObject({ code: 1, msg: '验证码已过期，请重新获取' })
+  })
+
+  it('voids the code after five wrong tries', async () => {
+    await sendMsg(demoPhone)
+    for (let i = 0; i < 5; i++) await login(demoPhone, '000000')
+    expect((await login(demoPhone, testSmsCode)).code).not.toBe(0)
+  })
+})

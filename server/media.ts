@@ -1,0 +1,24 @@
+// Media kept in the database and served under /media/: the drawn demo pictures (and, later, what is uploaded).
+import type { FastifyInstance } from 'fastify'
+import type { Db } from './db.ts'
+import { drawPicture, type PictureSpec } from './pictures.ts'
+
+/** Stores an SVG picture at /media/<path> and returns its URL. */
+export function storePicture(db: Db, path: string, spec: PictureSpec): string {
+  db.prepare('INSERT OR REPLACE INTO media (path, content_type, body) VALUES (?, ?, ?)').run(
+    path,
+    'image/svg+xml',
+    Buffer.from(drawPicture(spec)),
+  )
+  return `/media/${path}`
+}
+
+export function registerMedia(app: FastifyInstance, db: Db): void {
+  const find = db.prepare('SELECT content_type, body FROM media WHERE path = ?')
+  app.get('/media/*', async (request, reply) => {
+    const path = (request.params as { '*': string })['*']
+    const row = find.get(path) as { content_type: string; body: Buffer } | undefined
+    if (!row) return reply.code(404).send({ error: 'Not Found' })
+    return reply.header('cache-control', 'public, max-age=86400').type(row.content_type).send(row.body)
+  })
+}

@@ -1,0 +1,134 @@
+// Post ("moment") rows with their counters and the viewer's flags, and the post map the app reads.
+import type { JsonMap } from '../../wire/types.ts'
+import type { Db } from '../db.ts'
+import type { Paging } from '../params.ts'
+import { roomVo } from './room.ts'
+
+interface PostRow {
+  id: number
+  uid: number
+  room_id: number | null
+  video: string | null
+  images: string | null
+  cover_image: string | null
+  description: string
+  city: string | null
+  lat: number | null
+  lng: number | null
+  is_reward: number
+  is_top: number
+  mark: number
+  shares: number
+  plays: number
+  create_time: number
+  publisher_nickname: string
+  publisher_avatar: string | null
+  likes: number
+  collects: number
+  comments: number
+  rewards: number
+  recommends: number
+  is_like: number
+  is_collect: number
+  is_recommend: number
+  is_follow: number
+  recommend_nickname: string | null
+  recommend_avatar: string | null
+}
+
+const postColumns = `p.*, m.nickname AS publisher_nickname, m.avatar AS publisher_avatar,
+  (SELECT count(*) FROM post_likes x WHERE x.post_id = p.id) AS likes,
+  (SELECT count(*) FROM post_collects x WHERE x.post_id = p.id) AS collects,
+  (SELECT count(*) FROM comments x WHERE x.post_id = p.id) AS comments,
+  (SELECT count(*) FROM post_rewards x WHERE x.post_id = p.id) AS rewards,
+  (SELECT count(*) FROM post_recommends x WHERE x.post_id = p.id) AS recommends,
+  EXISTS (SELECT 1 FROM post_likes x WHERE x.post_id = p.id AND x.member_id = @viewer) AS is_like,
+  EXISTS (SELECT 1 FROM post_collects x WHERE x.post_id = p.id AND x.member_id = @viewer) AS is_collect,
+  EXISTS (SELECT 1 FROM post_recommends x WHERE x.post_id = p.id AND x.member_id = @viewer) AS is_recommend,
+  EXISTS (SELECT 1 FROM follows x WHERE x.followed_uid = p.uid AND x.uid = @viewer) AS is_follow,
+  (SELECT rm.nickname FROM post_recommends x JOIN members rm ON rm.id = x.member_id
+    WHERE x.post_id = p.id ORDER BY x.create_time DESC LIMIT 1) AS recommend_nickname,
+  (SELECT rm.avatar FROM post_recommends x JOIN members rm ON rm.id = x.member_id
+    WHERE x.post_id = p.id ORDER BY x.create_time DESC LIMIT 1) AS recommend_avatar`
+
+function postMap(db: Db, row: PostRow): JsonMap {
+  return {
+    id: row.id,
+    uid: row.uid,
+    deviceId: row.room_id,
+    video: row.video ?? '',
+    images: row.images,
+    coverImage: row.cover_image,
+    description: row.description,
+    city: row.city,
+    lat: row.lat,
+    lng: row.lng,
+    createTime: row.create_time,
+    publisherNickname: row.publisher_nickname,
+    publisherAvatar: row.publisher_avatar,
+    likes: row.likes,
+    collects: row.collects,
+    comments: row.comments,
+    rewards: row.rewards,
+    recommends: row.recommends,
+    shares: row.shares,
+    virtualCurrentPlays: row.plays,
+    isLike: row.is_like,
+    isCollect: row.is_collect,
+    isRecommend: row.is_recommend,
+    isFollow: row.is_follow,
+    isReward: row.is_reward,
+    isTop: row.is_top,
+    mark: row.mark,
+    recommendNickname: row.recommend_nickname,
+    recommendAvatar: row.recommend_avatar,
+    deviceVo: roomVo(db, row.room_id),
+  }
+}
+
+/**
+ * One page of posts. `from` joins what the list is made of (aliased so that `p` is the post), `where` and
+ * `order` are fixed texts of the calling list; every value travels in `args` as a named parameter.
+ */
+export interface PostQuery {
+  from?: string
+  where?: string
+  order: string
+  args?: JsonMap
+}
+
+export function listPosts(
+  db: Db,
+  viewer: number | null,
+  query: PostQuery,
+  { size, offset }: Paging,
+): { list: JsonMap[]; total: number } {
+  const from = `${query.from ?? 'posts p'} JOIN members m ON m.id = p.uid`
+  // Unavailable posts (mark 0) are shown to their publisher only.
+  const where = `(p.mark = 1 OR p.uid = @viewer) AND m.deleted = 0${query.where ? ` AND ${query.where}` : ''}`
+  const args = { viewer, ...query.args }
+  const { total } = db.prepare(`SELECT count(*) AS total FROM ${from} WHERE ${where}`).get(args) as {
+    total: number
+  }
+  const rows = db
+    .prepare(
+      `SELECT ${postColumns} FROM ${from} WHERE ${where} ORDER BY ${query.order} LIMIT @size OFFSET @offset`,
+    )
+    .all({ ...args, size, offset }) as PostRow[]
+  return { list: rows.map((row) => postMap(db, row)), total }
+}
+
+export function postById(db: Db, id: number, viewer: number | null): JsonMap | undefined {
+  const row = db
+    .prepare(
+      `SELECT ${postColumns} FROM posts p JOIN members m ON m.id = p.uid
+       WHERE p.id = @id AND (p.mark = 1 OR p.uid = @viewer)`,
+    )
+    .get({ id, viewer }) as PostRow | undefined
+  return row && postMap(db, row)
+}
+
+/** A LIKE pattern that matches the text literally, for `LIKE @pattern ESCAPE '\'`. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}

@@ -1,0 +1,22 @@
+// Every operation of the stand-in, one module per area. An operation that is not listed answers HTTP 404.
+import type { FastifyInstance } from 'fastify'
+import { registerMedia } from '../media.ts'
+import type { Services } from '../route.ts'
+import { registerConfig } from './config.ts'
+import { registerLogin } from './login.ts'
+import { registerMembers } from './members.ts'
+import { registerNotices } from './notices.ts'
+import { registerPosts } from './posts.ts'
+import { registerRooms } from './rooms.ts'
+import { registerWallet } from './wallet.ts'
+
+export function registerRoutes(app: FastifyInstance, services: Services): void {
+  registerMedia(app, services.db)
+  registerLogin(app, services)
+  registerMembers(app, services)
+  registerRooms(app, services)
+  registerPosts(app, services)
+  registerNotices(app, services)
+  registerWallet(app, services)
+  registerConfig(app, services)
+}

@@ -1,0 +1,76 @@
+// Development login by phone: the SMS code is printed to the server's log (or fixed by a setting), never sent.
+import { randomBytes, randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { issueToken } from '../auth.ts'
+import { now } from '../clock.ts'
+import type { Db } from '../db.ts'
+import { fail, ok } from '../envelope.ts'
+import { storePicture } from '../media.ts'
+import { text } from '../params.ts'
+import { palette, shapes } from '../pictures.ts'
+import { createMember, memberById, memberByPhone, ownRecord } from '../records/member.ts'
+import { operation, type Services } from '../route.ts'
+
+export const smsCodeLifetimeSeconds = 5 * 60
+/** After this many wrong tries the code is void, so a code cannot be guessed by trying them all. */
+const maxAttempts = 5
+const mobilePattern = /^1[3-9]\d{9}$/
+
+/** A first login makes the member, with a drawn avatar and the nickname "喵友" plus the phone's last four digits. */
+function registerPhone(db: Db, mobile: string): number {
+  const lastFour = mobile.slice(-4)
+  const nickname = `喵友${lastFour}`
+  // The picture's name must not carry the phone number: everybody sees avatar URLs.
+  const avatar = storePicture(db, `avatars/${randomBytes(8).toString('hex')}.svg`, {
+    caption: nickname,
+    color: palette[Number(lastFour) % palette.length],
+    shape: shapes[Number(lastFour) % shapes.length],
+  })
+  return createMember(db, { phone: mobile, nickname, avatar })
+}
+
+export function registerLogin(app: FastifyInstance, services: Services): void {
+  const { db, options } = services
+
+  operation(app, services, 'POST', '/zqJava/app/sendMsg', 'public', ({ params }) => {
+    const mobile = text(params, 'mobile')?.trim() ?? ''
+    if (!mobilePattern.test(mobile)) return fail('请输入正确的手机号')
+    const code = options.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
+    db.prepare(
+      `INSERT INTO sms_codes (phone, code, attempts, expires_at) VALUES (?, ?, 0, ?)
+       ON CONFLICT (phone) DO UPDATE SET code = excluded.code, attempts = 0, expires_at = excluded.expires_at`,
+    ).run(mobile, code, now() + smsCodeLifetimeSeconds)
+    // The development login's delivery channel: the console of whoever runs the server.
+    if (options.smsCode === undefined) console.log(`SMS code for ${mobile}: ${code}`)
+    return ok(undefined, '验证码已发送')
+  })
+
+  operation(app, services, 'POST', '/zqJava/app/login', 'public', ({ params, request }) => {
+    const mobile = text(params, 'mobile')?.trim() ?? ''
+    const code = text(params, 'code')?.trim() ?? ''
+    if (!mobilePattern.test(mobile)) return fail('请输入正确的手机号')
+    const sent = db.prepare('SELECT code, attempts, expires_at FROM sms_codes WHERE phone = ?').get(mobile) as
+      | { code: string; attempts: number; expires_at: number }
+      | undefined
+    if (!sent) return fail('请先获取验证码')
+    if (sent.expires_at <= now()) {
+      db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(mobile)
+      return fail('验证码已过期，请重新获取')
+    }
+    if (sent.code !== code) {
+      if (sent.attempts + 1 >= maxAttempts) db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(mobile)
+      else db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?').run(mobile)
+      return fail('验证码错误')
+    }
+    db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(mobile)
+
+    const id = memberByPhone(db, mobile)?.id ?? registerPhone(db, mobile)
+    const system = text(params, 'system')
+    db.prepare(
+      'UPDATE members SET login_ip = ?, mobile_type = coalesce(?, mobile_type), update_time = ? WHERE id = ?',
+    ).run(request.ip, system ?? null, now(), id)
+    const member = memberById(db, id)
+    if (!member) return fail('登录失败')
+    return ok({ token: issueToken(db, id), userInfo: ownRecord(db, member) }, '登录成功')
+  })
+}

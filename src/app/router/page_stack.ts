@@ -1,0 +1,214 @@
+// The app's page stack over the session history: pushed pages stay in memory (and mounted) under the top one.
+import type { Location, UNSAFE_createBrowserHistory } from 'react-router'
+import type { RouterNotifier } from './router_notifier'
+
+/** React Router's own history (what its routers drive): the browser's, or a memory one in tests. */
+export type PageHistory = ReturnType<typeof UNSAFE_createBrowserHistory>
+
+/** One page of the stack. `extra` is the very value its pusher handed over (shared by reference). */
+export interface PageEntry {
+  readonly key: string
+  /** Full path of the page: path, query and fragment. */
+  readonly path: string
+  readonly extra: unknown
+  /** Position in the session history, relative to where this stack started. */
+  readonly index: number
+}
+
+/** `ready`: idle; `traversing`: waiting for the history to land after our own back/forward move. */
+export type PageStackStatus = 'ready' | 'traversing' | 'disposed'
+
+export interface PageStackSnapshot {
+  readonly status: PageStackStatus
+  readonly entries: readonly PageEntry[]
+}
+
+interface Slot {
+  entry: PageEntry
+  resolve: (value: unknown) => void
+  result: unknown
+}
+
+const fullPathOf = (location: Location): string => `${location.pathname}${location.search}${location.hash}`
+
+/**
+ * Drives a history (the browser's, or a memory one in tests) and mirrors it as a stack of pages.
+ * History state carries nothing but the history's own entry key: extras live here, so after a reload
+ * (or a move forward to a page that was popped) the page opens with its defaults.
+ */
+export class PageStack {
+  private slots: Slot[]
+  private status: PageStackStatus = 'ready'
+  private snapshot: PageStackSnapshot
+  private readonly listeners = new Set<() => void>()
+  /** Work asked for while a traversal is under way; replayed once the history has landed. */
+  private readonly queued: Array<() => void> = []
+  /** The path that `go` is heading for, replacing the base page once the history is back there. */
+  private goingTo: string | null = null
+  private readonly unlisten: () => void
+
+  constructor(
+    private readonly history: PageHistory,
+    private readonly notifier: RouterNotifier,
+  ) {
+    const location = history.location
+    this.slots = [this.slot(location.key, fullPathOf(location), undefined, 0)]
+    this.snapshot = this.makeSnapshot()
+    notifier.updateLocation(fullPathOf(location))
+    this.unlisten = history.listen(({ location, delta }) => this.onPop(location, delta))
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  getSnapshot = (): PageStackSnapshot => this.snapshot
+
+  /** Opens `path` over the current page; resolves with the value the page is popped with. */
+  push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.whenReady(() => {
+        this.notifier.updateLocation(path)
+        this.history.push(path, null)
+        const top = this.top()
+        this.slots = [
+          ...this.slots,
+          this.slot(
+            this.history.location.key,
+            fullPathOf(this.history.location),
+            extra,
+            top.entry.index + 1,
+            resolve as (value: unknown) => void,
+          ),
+        ]
+        this.publish()
+      })
+    })
+  }
+
+  /** Closes the top page, handing `value` to its pusher. The last page stays: the app cannot close itself. */
+  pop(value?: unknown): void {
+    this.whenReady(() => {
+      if (this.slots.length < 2) return
+      this.top().result = value
+      this.traverse(-1)
+    })
+  }
+
+  /** Replaces the whole stack with `path`: back to the first page, which becomes `path`. */
+  go(path: string): void {
+    this.whenReady(() => {
+      this.notifier.updateLocation(path)
+      if (this.slots.length > 1) {
+        this.goingTo = path
+        this.traverse(this.slots[0].entry.index - this.top().entry.index)
+      } else {
+        this.replaceBase(path)
+      }
+    })
+  }
+
+  /** Whether a page lies under the top one, so that a back action pops instead of leaving. */
+  canPop(): boolean {
+    return this.slots.length > 1
+  }
+
+  dispose(): void {
+    this.unlisten()
+    this.status = 'disposed'
+    this.queued.length = 0
+    this.publish()
+  }
+
+  private onPop(location: Location, delta: number | null): void {
+    if (this.status === 'disposed') return
+    const path = fullPathOf(location)
+    const found = this.slots.findIndex((slot) => slot.entry.key === location.key)
+    if (found >= 0) {
+      this.popAbove(found)
+    } else {
+      // An entry we hold nothing for: reached after a reload, by moving forward to a popped page, or
+      // made outside the app (a delta-less entry counts as the next one).
+      const index = this.top().entry.index + (delta ?? 1)
+      const kept = this.slots.findLastIndex((slot) => slot.entry.index < index)
+      this.popAbove(kept)
+      this.slots = [...this.slots, this.slot(location.key, path, undefined, index)]
+    }
+    if (this.goingTo !== null && this.slots.length > 1) {
+      this.traverse(this.slots[0].entry.index - this.top().entry.index)
+      this.publish()
+      return
+    }
+    this.status = 'ready'
+    if (this.goingTo !== null) {
+      const target = this.goingTo
+      this.goingTo = null
+      if (this.slots[0].entry.path !== target) this.replaceBase(target)
+    } else {
+      this.notifier.updateLocation(path)
+    }
+    this.publish()
+    this.flushQueue()
+  }
+
+  /** Drops every page above `keep` (-1: all of them), resolving each pusher's promise. */
+  private popAbove(keep: number): void {
+    const popped = this.slots.slice(keep + 1)
+    this.slots = this.slots.slice(0, keep + 1)
+    for (const slot of popped.reverse()) slot.resolve(slot.result)
+  }
+
+  private replaceBase(path: string): void {
+    this.history.replace(path, null)
+    const location = this.history.location
+    this.popAbove(-1)
+    this.slots = [this.slot(location.key, fullPathOf(location), undefined, 0)]
+    this.publish()
+  }
+
+  private traverse(delta: number): void {
+    this.status = 'traversing'
+    this.publish()
+    this.history.go(delta)
+  }
+
+  private whenReady(work: () => void): void {
+    if (this.status === 'disposed') return
+    if (this.status === 'traversing') this.queued.push(work)
+    else work()
+  }
+
+  private flushQueue(): void {
+    while (this.status === 'ready' && this.queued.length > 0) this.queued.shift()?.()
+  }
+
+  private top(): Slot {
+    return this.slots[this.slots.length - 1]
+  }
+
+  private slot(
+    key: string,
+    path: string,
+    extra: unknown,
+    index: number,
+    resolve: (value: unknown) => void = () => {},
+  ): Slot {
+    return { entry: { key, path, extra, index }, resolve, result: undefined }
+  }
+
+  private makeSnapshot(): PageStackSnapshot {
+    return { status: this.status, entries: this.slots.map((slot) => slot.entry) }
+  }
+
+  private publish(): void {
+    const next = this.makeSnapshot()
+    const same =
+      next.status === this.snapshot.status &&
+      next.entries.length === this.snapshot.entries.length &&
+      next.entries.every((entry, i) => entry === this.snapshot.entries[i])
+    if (same) return
+    this.snapshot = next
+    for (const listener of this.listeners) listener()
+  }
+}

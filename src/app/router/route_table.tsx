@@ -1,0 +1,206 @@
+// The app's routes: each path's page, built from its path parameters and `extra`.
+import type { ReactElement } from 'react'
+import { matchRoutes, parsePath, type RouteObject } from 'react-router'
+import { NotFoundPage } from '../../views/common/not_found_page'
+import { PhotoPreviewPage } from '../../views/common/photo_preview_page'
+import { ResultPage } from '../../views/common/result_page'
+import { RichTextPage } from '../../views/common/rich_text_page'
+import { ScanPage } from '../../views/common/scan_page'
+import { WebViewPage } from '../../views/common/web_view_page'
+import { LoginPage } from '../../views/login/login_page'
+import { MainPage } from '../../views/main/main_page'
+import { MessageCommentPage } from '../../views/message/comment_page'
+import { MessageFollowPage } from '../../views/message/follow_page'
+import { MessageGiveGiftPage } from '../../views/message/give_gift_page'
+import { MessageInteractionPage } from '../../views/message/interaction_page'
+import { RoomChooseListPage } from '../../views/room/choose_list'
+import { RoomDetailPage } from '../../views/room/detail_page'
+import { RoomFaultRecordPage } from '../../views/room/fault_record_page'
+import { RoomListPage } from '../../views/room/list_page'
+import { RoomNoticeConfigPage } from '../../views/room/notice_config_page'
+import { SearchPage } from '../../views/search/search_page'
+import { SearchResultPage } from '../../views/search/search_result_page'
+import { CityListPage } from '../../views/user/city_list_page'
+import { CropPage } from '../../views/user/crop_page'
+import { UserFansPage } from '../../views/user/relation/user_fans_page'
+import { UserFollowPage } from '../../views/user/relation/user_follow_page'
+import { AboutPage } from '../../views/user/setting/about_page'
+import { AccountManagerPage } from '../../views/user/setting/account_manager_page'
+import { HelpFeedbackPage } from '../../views/user/setting/help_feedback_page'
+import { PrivacyConfigPage } from '../../views/user/setting/privacy_config_page'
+import { SettingPage } from '../../views/user/setting/setting_page'
+import { UserDetailPage } from '../../views/user/user_detail_page'
+import { UserEditPage } from '../../views/user/user_edit_page'
+import { UserVideoListPage } from '../../views/user/video/user_video_list_page'
+import { BankSettingPage } from '../../views/user/wallet/bank_setting_page'
+import { CoinRecordPage } from '../../views/user/wallet/coin_record_page'
+import { GiveGiftRecordPage } from '../../views/user/wallet/give_gift_record_page'
+import { WalletHomePage } from '../../views/user/wallet/wallet_home_page'
+import { WithdrawPage } from '../../views/user/wallet/withdraw_page'
+import { WithdrawRecordPage } from '../../views/user/wallet/withdraw_record_page'
+import { VideoCameraPage } from '../../views/video/camera_page'
+import { VideoRecordPlayer } from '../../views/video/record_player'
+import { VideoReportPage } from '../../views/video/report_page'
+import { VideoSendPage } from '../../views/video/send_page'
+import { VideoTypeListPage } from '../../views/video/type_list_page'
+import {
+  decimalParam,
+  intOr,
+  mapExtra,
+  mapsOr,
+  optionalInt,
+  optionalMap,
+  optionalText,
+  textsOr,
+} from './route_extra'
+
+/** What a page builder reads: path parameters already checked to be decimal integers. */
+export interface RouteState {
+  readonly path: string
+  readonly params: Readonly<Record<string, string | undefined>>
+  readonly extra: unknown
+}
+
+export type PageBuilder = (state: RouteState) => ReactElement
+
+export type AppRoute = RouteObject & { handle: { pageBuilder: PageBuilder } }
+
+/** One route of the table; a child's `path` is relative to its parent's. */
+export function buildRoute(pageBuilder: PageBuilder, path: string, routes: AppRoute[] = []): AppRoute {
+  return { path, caseSensitive: true, children: routes, handle: { pageBuilder } }
+}
+
+/** A parent route's own page: empty, it exists to hold its children. */
+function EmptyPage() {
+  return <div className="empty-route-page" />
+}
+const empty: PageBuilder = () => <EmptyPage />
+
+/** A path parameter as an integer, with the table's text for an absent one. */
+const param = (state: RouteState, name: string, absent: string): number =>
+  decimalParam(state.params[name] ?? absent) ?? 0
+
+function windowOf(extra: unknown) {
+  const map = mapExtra(extra)
+  return {
+    fromIndex: intOr(map.fromIndex, 0),
+    fromType: intOr(map.fromType, 0),
+    pageNum: intOr(map.pageNum, 1),
+    pageSize: intOr(map.pageSize, 10),
+    otherParams: optionalMap(map.otherParams),
+  }
+}
+
+export const routes: AppRoute[] = [
+  buildRoute(() => <MainPage />, '/'),
+  buildRoute(empty, '/room', [
+    buildRoute(
+      ({ extra }) => <RoomListPage rooms={mapsOr(mapExtra(extra).rooms)} {...windowOf(extra)} />,
+      'list',
+    ),
+    buildRoute(({ extra }) => <RoomNoticeConfigPage roomId={intOr(extra, 0)} />, 'noticeConfig'),
+    buildRoute((state) => <RoomDetailPage id={param(state, 'id', '1')} />, 'detail/:id'),
+    buildRoute(() => <RoomChooseListPage />, 'choose'),
+    buildRoute(() => <RoomFaultRecordPage />, 'faultRecord'),
+  ]),
+  buildRoute(empty, '/video', [
+    buildRoute(({ extra }) => {
+      const map = mapExtra(extra)
+      return <VideoRecordPlayer videoInfo={mapsOr(map.videoInfo)} roomInfo={mapExtra(map.roomInfo)} />
+    }, 'play'),
+    buildRoute(() => <VideoCameraPage />, 'camera'),
+    buildRoute(
+      ({ extra }) =>
+        extra === true ? (
+          <VideoSendPage isPicture />
+        ) : (
+          <VideoSendPage isPicture={false} room={optionalMap(extra)} />
+        ),
+      'send',
+    ),
+    buildRoute(({ extra }) => <VideoReportPage target={mapExtra(extra)} />, 'report'),
+    buildRoute(({ extra }) => {
+      const map = mapExtra(extra)
+      return (
+        <VideoTypeListPage
+          videos={mapsOr(map.videos)}
+          userId={optionalInt(map.userId)}
+          {...windowOf(extra)}
+        />
+      )
+    }, 'typeList'),
+  ]),
+  buildRoute(empty, '/message', [
+    buildRoute(() => <MessageFollowPage />, 'follow'),
+    buildRoute(({ extra }) => <MessageInteractionPage initialIndex={intOr(extra, 0)} />, 'interaction'),
+    buildRoute(({ extra }) => <MessageCommentPage types={textsOr(extra)} standalone />, 'comment'),
+    buildRoute(() => <MessageGiveGiftPage types={['reward']} standalone />, 'giveGift'),
+  ]),
+  buildRoute(empty, '/search', [
+    buildRoute(({ extra }) => <SearchPage kind={intOr(extra, 0)} />, 'home'),
+    buildRoute(
+      (state) => <SearchResultPage type={param(state, 'type', '0')} keyword={optionalText(state.extra)} />,
+      'result/:type',
+    ),
+  ]),
+  buildRoute(empty, '/user', [
+    buildRoute((state) => <UserDetailPage id={param(state, 'id', '0')} />, 'detail/:id'),
+    buildRoute(empty, 'wallet', [
+      buildRoute(() => <WalletHomePage />, 'home'),
+      buildRoute(() => <WithdrawPage />, 'withdraw'),
+      buildRoute(() => <WithdrawRecordPage />, 'withdrawRecord'),
+      buildRoute(() => <BankSettingPage />, 'bankSetting'),
+      buildRoute(() => <CoinRecordPage />, 'coinRecord'),
+      buildRoute(() => <GiveGiftRecordPage />, 'giveGiftRecord'),
+    ]),
+    buildRoute(() => <AboutPage />, 'about'),
+    buildRoute(() => <AccountManagerPage />, 'accountManager'),
+    buildRoute(() => <UserEditPage />, 'edit'),
+    buildRoute(({ extra }) => <CropPage image={extra instanceof Uint8Array ? extra : undefined} />, 'crop'),
+    buildRoute(() => <HelpFeedbackPage />, 'helpFeedback'),
+    buildRoute(() => <SettingPage />, 'setting'),
+    buildRoute(() => <PrivacyConfigPage />, 'privacyConfig'),
+    buildRoute(() => <CityListPage />, 'cityList'),
+    buildRoute(({ extra }) => {
+      const map = mapExtra(extra)
+      return (
+        <UserVideoListPage
+          userId={intOr(map.userId, 0)}
+          type={intOr(map.type, 0)}
+          title={optionalText(map.title)}
+        />
+      )
+    }, 'videoList'),
+    buildRoute((state) => <UserFansPage id={param(state, 'id', '0')} />, 'fans/:id'),
+    buildRoute((state) => <UserFollowPage id={param(state, 'id', '0')} />, 'follow/:id'),
+  ]),
+  buildRoute(({ extra }) => {
+    const map = mapExtra(extra)
+    return <PhotoPreviewPage images={textsOr(map.images)} index={intOr(map.index, 0)} />
+  }, '/photo/preview'),
+  buildRoute(({ extra }) => <WebViewPage url={optionalText(extra)} />, '/webview'),
+  buildRoute(({ extra }) => <ResultPage data={mapExtra(extra)} />, '/result'),
+  buildRoute(() => <ScanPage />, '/scan'),
+  buildRoute(({ extra }) => <RichTextPage data={mapExtra(extra)} />, '/richText'),
+  buildRoute(() => <LoginPage />, '/login'),
+]
+
+export interface ResolvedPage {
+  readonly element: ReactElement
+  readonly params: Readonly<Record<string, string | undefined>>
+  /** False for a path the table lacks or a path parameter that is not a decimal integer. */
+  readonly found: boolean
+}
+
+/** The page for a full path (query and fragment are ignored) and the extra handed over. */
+export function resolvePage(path: string, extra: unknown): ResolvedPage {
+  const matches = matchRoutes(routes, parsePath(path).pathname ?? '/')
+  const match = matches?.[matches.length - 1]
+  if (!match) return { element: <NotFoundPage />, params: {}, found: false }
+  const params = match.params
+  if (Object.values(params).some((value) => value !== undefined && decimalParam(value) === null)) {
+    return { element: <NotFoundPage />, params, found: false }
+  }
+  const { pageBuilder } = (match.route as AppRoute).handle
+  return { element: pageBuilder({ path, params, extra }), params, found: true }
+}

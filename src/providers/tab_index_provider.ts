@@ -1,0 +1,47 @@
+// The current tab of the main shell, the video page and the home page.
+import { atom, Notifier, notifierProvider } from '../app/container'
+import { type SystemUiOverlayStyle, setSystemUiOverlayStyle } from '../platform/device/system_ui'
+
+// Home and video tabs show full-screen dark media; the other tabs are light pages.
+const overMedia: SystemUiOverlayStyle = { statusBarIcons: 'light', navigationBarIcons: 'light' }
+const overPage: SystemUiOverlayStyle = { statusBarIcons: 'dark', navigationBarIcons: 'light' }
+
+export class MainTabCurrentIndexNotifier extends Notifier<number> {
+  setIndex(index: number): void {
+    setSystemUiOverlayStyle(index < 2 ? overMedia : overPage)
+    this.state = index
+  }
+}
+
+/** The main shell opens on home. */
+export const mainTabCurrentIndexNotifierProvider = notifierProvider<number, MainTabCurrentIndexNotifier>(
+  () => 0,
+  (...args) => new MainTabCurrentIndexNotifier(...args),
+)
+
+export class VideoTabCurrentIndexNotifier extends Notifier<number> {
+  setIndex(index: number): void {
+    this.state = index
+  }
+}
+
+/** The video page opens on "推荐". */
+export const videoTabCurrentIndexNotifierProvider = notifierProvider<number, VideoTabCurrentIndexNotifier>(
+  () => 1,
+  (...args) => new VideoTabCurrentIndexNotifier(...args),
+)
+
+// The home index is dropped with the home page: once nothing watches it, it is back at "推荐".
+const homeIndex = atom(3)
+homeIndex.onMount = (set) => () => set(3)
+
+export class HomeCurrentIndexNotifier extends Notifier<number> {
+  setIndex(index: number): void {
+    this.store.set(homeIndex, index)
+  }
+}
+
+export const homeCurrentIndexNotifierProvider = notifierProvider<number, HomeCurrentIndexNotifier>(
+  (get) => get(homeIndex),
+  (...args) => new HomeCurrentIndexNotifier(...args),
+)

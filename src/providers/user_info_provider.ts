@@ -1,0 +1,59 @@
+// The logged-in user, restored from and persisted to the preferences, and the flags derived from it.
+import { ApiClient } from '../api/net/api_client'
+import { UserService } from '../api/user_service'
+import { atom, type Getter, Notifier, notifierProvider, sharedPreferencesProvider } from '../app/container'
+import { UserState } from '../models/user_state'
+
+const userStateKey = 'userState'
+const accessTokenKey = 'accessToken'
+
+function build(get: Getter): UserState {
+  const stored = get(sharedPreferencesProvider).getString(userStateKey)
+  return stored === null ? new UserState() : UserState.fromJson(JSON.parse(stored))
+}
+
+export class UserInfo extends Notifier<UserState> {
+  private get preferences() {
+    return this.store.get(sharedPreferencesProvider)
+  }
+
+  async saveUserInfo(user: UserState): Promise<void> {
+    this.state = user
+    await this.preferences.setString(userStateKey, JSON.stringify(user.toJson()))
+  }
+
+  /** Stores the token only; the login flow puts it into the client's headers. */
+  async saveAccessToken(token: string): Promise<void> {
+    await this.preferences.setString(accessTokenKey, token)
+  }
+
+  /** Local logout: nobody is logged in, nothing is stored, and later requests carry an empty bearer. */
+  async clean(): Promise<void> {
+    this.state = new UserState()
+    const removed = Promise.all([
+      this.preferences.remove(userStateKey),
+      this.preferences.remove(accessTokenKey),
+    ])
+    new ApiClient().dio.defaults.headers.Authorization = ''
+    await removed
+  }
+
+  /** Re-reads the profile in the background; any failure leaves the user as it is and shows nothing. */
+  refresh(): void {
+    new UserService()
+      .getUserDetail(this.state.uid ?? 0)
+      .then(async (reply) => {
+        if (reply.code === 0) await this.saveUserInfo(UserState.fromJson(reply.data.map))
+      })
+      .catch(() => {})
+  }
+}
+
+export const userInfoProvider = notifierProvider(
+  build,
+  (store, provider, cell) => new UserInfo(store, provider, cell),
+)
+
+export const isLoginProvider = atom((get) => get(userInfoProvider).uid !== null)
+
+export const isVipProvider = atom((get) => get(userInfoProvider).isVip === 1)

@@ -1,0 +1,28 @@
+// The post lists of a member: their works, and the typed lists (liked, collected, watched...).
+import { VideoService } from '../api/video_service'
+import type { PageResponse } from '../models/code_response'
+import { UserVideoType } from '../models/user_video_type'
+import { PAGE_SIZE, PageMixin, pagedListFamily } from './base_page_provider'
+import { userVideoTypeList } from './video_data_provider'
+
+/** A member's own posts (the works tab of a profile). */
+export class UserVideoPage extends PageMixin {
+  private readonly service = new VideoService()
+
+  getData(page: number): Promise<PageResponse> {
+    return this.service.getTargetList(this.requestBody({ pageNo: page, pageSize: PAGE_SIZE }))
+  }
+}
+
+export const userVideoPageProvider = pagedListFamily('userVideoPageProvider', UserVideoPage)
+
+/** The posts of one list kind, chosen by the key's "type" (kept in the body); no type is `nearby`. */
+export class UserVideoTypePage extends PageMixin {
+  getData(page: number): Promise<PageResponse> {
+    const type = this.params.params?.type
+    const kind = UserVideoType.fromValue(typeof type === 'number' ? type : 0)
+    return userVideoTypeList(kind, this.requestBody({ pageNo: page, pageSize: PAGE_SIZE }))
+  }
+}
+
+export const userVideoTypePageProvider = pagedListFamily('userVideoTypePageProvider', UserVideoTypePage)

@@ -1,0 +1,6 @@
+// The withdrawal records.
+import { PlaceholderPage } from '../../common/placeholder_page'
+
+export function WithdrawRecordPage() {
+  return <PlaceholderPage title="提现记录" />
+}

@@ -1,0 +1,96 @@
+// The one-line input sheet of room chat, comments and replies: sends on "发送", on the send key or on a line break.
+import { Popup, TextArea } from 'antd-mobile'
+import { type KeyboardEvent, useState, useSyncExternalStore } from 'react'
+import { keyboard } from '../platform/device/keyboard'
+import { type ModalFrameProps, openModal, useModal } from './modal_host'
+
+export interface InputBottomSheetProps {
+  hint: string
+}
+
+const lineBreak = /[\r\n]/
+
+export function InputBottomSheet({ hint }: InputBottomSheetProps) {
+  const modal = useModal()
+  const [text, setText] = useState('')
+
+  const onChange = (value: string) => {
+    // A line break that got in (pasted, or typed with Shift) sends the rest; on a blank rest the field keeps it.
+    if (lineBreak.test(value)) {
+      const rest = value.replace(/[\r\n]/g, '')
+      if (rest.trim() !== '') {
+        modal.close(rest)
+        return
+      }
+    }
+    setText(value)
+  }
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return
+    // The keyboard's send action: never a line break, and nothing at all on a blank field.
+    event.preventDefault()
+    if (text.trim() !== '') modal.close(text)
+  }
+
+  return (
+    <div
+      role="dialog"
+      aria-label={hint}
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}
+    >
+      <div
+        style={{ flex: 1, background: 'rgba(118, 118, 128, 0.12)', borderRadius: 10, padding: '8px 12px' }}
+      >
+        <TextArea
+          value={text}
+          onChange={onChange}
+          onKeyDown={onKeyDown}
+          placeholder={hint}
+          rows={1}
+          autoSize={{ minRows: 1, maxRows: 5 }}
+          autoFocus
+          enterKeyHint="send"
+          style={{ '--font-size': '16px', '--placeholder-color': '#999999' }}
+        />
+      </div>
+      <button
+        type="button"
+        onClick={() => modal.close(text)}
+        style={{
+          border: 'none',
+          background: 'none',
+          padding: 0,
+          color: 'var(--purrlo-accent)',
+          fontSize: 16,
+          cursor: 'pointer',
+        }}
+      >
+        发送
+      </button>
+    </div>
+  )
+}
+
+function BottomSheetFrame({ visible, dismiss, afterClose, children }: ModalFrameProps) {
+  const keyboardHeight = useSyncExternalStore(keyboard.subscribe, keyboard.height)
+  return (
+    <Popup
+      visible={visible}
+      onMaskClick={dismiss}
+      afterClose={afterClose}
+      bodyStyle={{
+        // Above the keyboard and inside the safe area.
+        paddingBottom: `calc(${keyboardHeight}px + env(safe-area-inset-bottom))`,
+        transition: 'padding-bottom 100ms',
+      }}
+    >
+      {children}
+    </Popup>
+  )
+}
+
+/** The typed text, or undefined when the sheet is dismissed. */
+export function showInputBottomSheet(hint: string): Promise<string | undefined> {
+  return openModal<string>((props) => <BottomSheetFrame {...props} />, <InputBottomSheet hint={hint} />)
+}

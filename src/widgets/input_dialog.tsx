@@ -1,0 +1,48 @@
+import { Input } from 'antd-mobile'
+import { useState } from 'react'
+import { CentredDialog, DialogBody } from './dialog_frame'
+import { type ModalFrameProps, openModal, useModal } from './modal_host'
+
+export interface InputDialogProps {
+  title: string
+  placeholder: string
+  confirmText?: string
+  cancelText?: string
+  onConfirm: (text: string) => void
+}
+
+/** A one-line text dialog; confirm hands over the text as typed, empty included. */
+export function InputDialog({
+  title,
+  placeholder,
+  confirmText = '确认',
+  cancelText = '取消',
+  onConfirm,
+}: InputDialogProps) {
+  const modal = useModal()
+  const [text, setText] = useState('')
+  return (
+    <DialogBody
+      title={title}
+      confirmText={confirmText}
+      cancelText={cancelText}
+      onCancel={() => modal.close()}
+      onConfirm={() => {
+        if (!modal.isOpen()) return
+        onConfirm(text)
+        modal.close()
+      }}
+    >
+      <div style={{ background: '#fff', border: '1px solid #D1D1D6', borderRadius: 5, padding: 7 }}>
+        <Input value={text} onChange={setText} placeholder={placeholder} style={{ '--font-size': '16px' }} />
+      </div>
+    </DialogBody>
+  )
+}
+
+const frame = (props: ModalFrameProps) => <CentredDialog {...props} sideMargin={40} />
+
+/** Resolves once the dialog has closed, whichever way. */
+export async function showInputDialog(props: InputDialogProps): Promise<void> {
+  await openModal(frame, <InputDialog {...props} />)
+}

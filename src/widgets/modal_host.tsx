@@ -1,0 +1,82 @@
+// Opens a dialog or sheet outside the page tree and hands its result back as a promise.
+import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react'
+import { createRoot } from 'react-dom/client'
+
+export interface ModalHandle {
+  /** Closes with `result`; only the first close counts, so a second tap during the exit does nothing. */
+  close(result?: unknown): void
+  isOpen(): boolean
+}
+
+/** What a frame (the centred dialog, the bottom sheet) gets from the host. */
+export interface ModalFrameProps {
+  visible: boolean
+  /** A tap outside or a swipe away: closes without a result. */
+  dismiss(): void
+  /** Called by the frame once its exit animation is over. */
+  afterClose(): void
+  children: ReactNode
+}
+
+const standalone: ModalHandle = { close() {}, isOpen: () => true }
+const ModalContext = createContext<ModalHandle>(standalone)
+
+/** The dialog or sheet this component sits in; outside one, closing does nothing. */
+export function useModal(): ModalHandle {
+  return useContext(ModalContext)
+}
+
+type Frame = (props: ModalFrameProps) => ReactNode
+
+interface HostProps {
+  frame: Frame
+  content: ReactNode
+  settle(result: unknown): void
+  dispose(): void
+}
+
+function ModalHost({ frame, content, settle, dispose }: HostProps) {
+  const [visible, setVisible] = useState(true)
+  const closed = useRef(false)
+  const handle = useMemo<ModalHandle>(
+    () => ({
+      close(result) {
+        if (closed.current) return
+        closed.current = true
+        setVisible(false)
+        settle(result)
+      },
+      isOpen: () => !closed.current,
+    }),
+    [settle],
+  )
+  return (
+    <ModalContext value={handle}>
+      {frame({ visible, dismiss: () => handle.close(), afterClose: dispose, children: content })}
+    </ModalContext>
+  )
+}
+
+/** Shows `content` inside `frame` until something in it closes it; resolves with the close's result. */
+export function openModal<T>(frame: Frame, content: ReactNode): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const element = document.createElement('div')
+    document.body.append(element)
+    const root = createRoot(element)
+    // The frame reports the end of its exit from inside its own render cycle: leave that cycle first.
+    const dispose = () => {
+      setTimeout(() => {
+        root.unmount()
+        element.remove()
+      })
+    }
+    root.render(
+      <ModalHost
+        frame={frame}
+        content={content}
+        settle={(result) => resolve(result as T)}
+        dispose={dispose}
+      />,
+    )
+  })
+}
