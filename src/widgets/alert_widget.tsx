@@ -1,5 +1,5 @@
 import { CentredDialog, DialogBody } from './dialog_frame'
-import { type ModalFrameProps, openModal, useModal } from './modal_host'
+import { type ModalFrameProps, openModal } from './modal_host'
 
 export interface AlertWidgetProps {
   title: string
@@ -17,19 +17,8 @@ export function AlertWidget({
   cancelText = '取消',
   onConfirm,
 }: AlertWidgetProps) {
-  const modal = useModal()
   return (
-    <DialogBody
-      title={title}
-      confirmText={confirmText}
-      cancelText={cancelText}
-      onCancel={() => modal.close()}
-      onConfirm={() => {
-        if (!modal.isOpen()) return
-        onConfirm()
-        modal.close()
-      }}
-    >
+    <DialogBody title={title} confirmText={confirmText} cancelText={cancelText} onConfirm={onConfirm}>
       <div style={{ textAlign: 'center', color: 'var(--purrlo-text)', fontSize: 15 }}>{content}</div>
     </DialogBody>
   )

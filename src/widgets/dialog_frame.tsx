@@ -1,7 +1,7 @@
 // The frame the shared dialogs have in common: centred, radius 8, the title, the content, cancel left, confirm right.
 import { Button, CenterPopup } from 'antd-mobile'
 import type { ReactNode } from 'react'
-import type { ModalFrameProps } from './modal_host'
+import { type ModalFrameProps, useModal } from './modal_host'
 
 /** A centred dialog `sideMargin` pixels from the screen's sides, capped for wide windows. */
 export function CentredDialog({
@@ -28,19 +28,19 @@ interface DialogBodyProps {
   title: string
   confirmText: string
   cancelText: string
+  /** Runs once, then the dialog closes; a second tap while it closes does nothing. */
   onConfirm(): void
-  onCancel(): void
   children: ReactNode
 }
 
-export function DialogBody({
-  title,
-  confirmText,
-  cancelText,
-  onConfirm,
-  onCancel,
-  children,
-}: DialogBodyProps) {
+/** The body of a shared dialog: cancel closes it, confirm runs the action and closes it. */
+export function DialogBody({ title, confirmText, cancelText, onConfirm, children }: DialogBodyProps) {
+  const modal = useModal()
+  const confirm = () => {
+    if (!modal.isOpen()) return
+    onConfirm()
+    modal.close()
+  }
   return (
     <div role="dialog" aria-label={title} style={{ padding: '20px 16px 16px' }}>
       <div style={{ textAlign: 'center', fontSize: 18, color: '#333333', fontWeight: 500 }}>{title}</div>
@@ -54,19 +54,23 @@ export function DialogBody({
             '--border-color': 'var(--purrlo-outlined-border)',
             '--text-color': 'var(--purrlo-accent)',
           }}
-          onClick={onCancel}
+          onClick={() => modal.close()}
         >
           {cancelText}
         </Button>
-        <Button
-          color="primary"
-          fill="solid"
-          style={{ flex: 1, '--border-radius': '8px' }}
-          onClick={onConfirm}
-        >
+        <Button color="primary" fill="solid" style={{ flex: 1, '--border-radius': '8px' }} onClick={confirm}>
           {confirmText}
         </Button>
       </div>
+    </div>
+  )
+}
+
+/** The white, thinly bordered box around a dialog's text field. */
+export function FieldBox({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ background: '#fff', border: '1px solid #D1D1D6', borderRadius: 5, padding: 7 }}>
+      {children}
     </div>
   )
 }

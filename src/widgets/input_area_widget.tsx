@@ -1,7 +1,7 @@
 import { TextArea } from 'antd-mobile'
 import { useState } from 'react'
-import { CentredDialog, DialogBody } from './dialog_frame'
-import { type ModalFrameProps, openModal, useModal } from './modal_host'
+import { CentredDialog, DialogBody, FieldBox } from './dialog_frame'
+import { type ModalFrameProps, openModal } from './modal_host'
 
 export interface InputAreaWidgetProps {
   title: string
@@ -21,21 +21,15 @@ export function InputAreaWidget({
   minLines = 5,
   maxLines = 10,
 }: InputAreaWidgetProps) {
-  const modal = useModal()
   const [text, setText] = useState('')
   return (
     <DialogBody
       title={title}
       confirmText={confirmText}
       cancelText={cancelText}
-      onCancel={() => modal.close()}
-      onConfirm={() => {
-        if (!modal.isOpen()) return
-        onConfirm(text)
-        modal.close()
-      }}
+      onConfirm={() => onConfirm(text)}
     >
-      <div style={{ background: '#fff', border: '1px solid #D1D1D6', borderRadius: 5, padding: 7 }}>
+      <FieldBox>
         <TextArea
           value={text}
           onChange={setText}
@@ -43,7 +37,7 @@ export function InputAreaWidget({
           autoSize={{ minRows: minLines, maxRows: maxLines }}
           style={{ '--font-size': '16px' }}
         />
-      </div>
+      </FieldBox>
     </DialogBody>
   )
 }

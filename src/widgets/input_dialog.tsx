@@ -1,7 +1,7 @@
 import { Input } from 'antd-mobile'
 import { useState } from 'react'
-import { CentredDialog, DialogBody } from './dialog_frame'
-import { type ModalFrameProps, openModal, useModal } from './modal_host'
+import { CentredDialog, DialogBody, FieldBox } from './dialog_frame'
+import { type ModalFrameProps, openModal } from './modal_host'
 
 export interface InputDialogProps {
   title: string
@@ -19,23 +19,17 @@ export function InputDialog({
   cancelText = '取消',
   onConfirm,
 }: InputDialogProps) {
-  const modal = useModal()
   const [text, setText] = useState('')
   return (
     <DialogBody
       title={title}
       confirmText={confirmText}
       cancelText={cancelText}
-      onCancel={() => modal.close()}
-      onConfirm={() => {
-        if (!modal.isOpen()) return
-        onConfirm(text)
-        modal.close()
-      }}
+      onConfirm={() => onConfirm(text)}
     >
-      <div style={{ background: '#fff', border: '1px solid #D1D1D6', borderRadius: 5, padding: 7 }}>
+      <FieldBox>
         <Input value={text} onChange={setText} placeholder={placeholder} style={{ '--font-size': '16px' }} />
-      </div>
+      </FieldBox>
     </DialogBody>
   )
 }
