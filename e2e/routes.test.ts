@@ -9,7 +9,6 @@ import { type AppUnderTest, openPhone, startApp } from './harness.ts'
 
 /** Every page path of the table with the title its page shows now. */
 const pages: Array<[string, string]> = [
-  ['/', '首页'],
   ['/room/list', '直播间'],
   ['/room/noticeConfig', '通知设置'],
   ['/room/detail/12', '猫屋详情'],
@@ -49,7 +48,6 @@ const pages: Array<[string, string]> = [
   ['/result', '结果'],
   ['/scan', '扫一扫'],
   ['/richText', '详情'],
-  ['/login', '手机验证码登录'],
 ]
 
 const topFrame = (page: Page) => page.locator('.page-frame:not([inert])')
@@ -89,6 +87,8 @@ describe('routes in the browser', () => {
       assert.equal(await shown.getAttribute('data-path'), path)
       assert.equal(await shown.getAttribute('data-extra'), null, `${path} was opened without an extra`)
     }
+    await page.goto(`${app.url}/login`)
+    await topFrame(page).getByText('手机验证码登录').waitFor()
     for (const path of ['/room', '/user/wallet']) {
       await page.goto(`${app.url}${path}`)
       await topFrame(page).locator('.empty-route-page').waitFor({ state: 'attached' })
@@ -99,7 +99,7 @@ describe('routes in the browser', () => {
       await page.screenshot({ path: 'test-results/routes-not-found.png' })
       // Opened first, its button leads to the start page.
       await page.getByRole('button', { name: '返回' }).click()
-      await topFrame(page).getByText('首页').waitFor()
+      await topFrame(page).getByText('手机验证码登录').waitFor()
       assert.equal(new URL(page.url()).pathname, '/')
     }
     assert.deepEqual(errors, [])
@@ -109,7 +109,7 @@ describe('routes in the browser', () => {
   it('pushes with extras, keeps the page below as it was, and resolves the pusher', async () => {
     const { context, page, errors } = await openPhone({ ...app, url: fixtureUrl })
     await page.goto(fixtureUrl)
-    await topFrame(page).getByText('首页').waitFor()
+    await topFrame(page).getByText('手机验证码登录').waitFor()
 
     const extras: Array<[string, unknown]> = [
       ['/room/list', { rooms: [{ id: 1, name: '一号猫屋' }], fromIndex: 0, fromType: 3 }],

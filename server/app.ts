@@ -1,9 +1,11 @@
 // The stand-in backend: one Fastify app serving the API bases, the media and the built client.
-import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { type Db, openDatabase } from './db.ts'
+import { registerIm } from './im/index.ts'
 import { registerRoutes } from './routes/index.ts'
 
 declare module 'fastify' {
@@ -21,6 +23,12 @@ export interface ServerOptions {
   /** The built client to serve with an SPA fallback; nothing is served when absent. */
   staticDir?: string
   logger?: boolean
+  /** Uploaded IM media and the IM secret file; default: beside the database, or a temporary folder for ':memory:'. */
+  dataDir?: string
+  /** The IM signing secret (setting IM_SECRET); when absent one is made at first start and kept in dataDir. */
+  imSecret?: string
+  /** Test runs only: the IM service's test controls under /test/im/ (never set by server/main.ts). */
+  testMode?: boolean
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -29,6 +37,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => db.close())
   app.decorate('db', db)
   registerRoutes(app, { db, options })
+  let dataDir = options.dataDir
+  if (!dataDir && options.database === ':memory:') {
+    const temp = mkdtempSync(join(tmpdir(), 'purrlo-'))
+    app.addHook('onClose', async () => rmSync(temp, { recursive: true, force: true }))
+    dataDir = temp
+  }
+  await registerIm(
+    app,
+    { db, options },
+    { db, dataDir: dataDir ?? dirname(resolve(options.database)), secret: options.imSecret },
+  )
 
   const staticDir = options.staticDir && resolve(options.staticDir)
   if (staticDir && existsSync(staticDir)) {

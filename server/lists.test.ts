@@ -39,7 +39,7 @@ describe('room lists', () => {
       pages.push(shapes[shape](body.data))
     }
     const [[first, total], [second]] = pages
-    expect(total).toBe(12)
+    expect(total).toBe(48)
     expect(first).toHaveLength(5)
     expect(second).toHaveLength(5)
     expect(new Set([...first, ...second].map((room: Json) => room.id)).size).toBe(10)
@@ -52,11 +52,11 @@ describe('room lists', () => {
   })
 
   it.each([
-    [{ is_subscribe: 1 }, 5],
-    [{ keyword: '杭州' }, 3],
-    [{ isThereCat: 1 }, 8],
+    [{ is_subscribe: 1 }, 42],
+    [{ keyword: '杭州' }, 11],
+    [{ isThereCat: 1 }, 32],
   ])('filters by %o', async (filter, total) => {
-    const { data } = await post('/api/device/device_list_v2', { page: 1, page_size: 20, ...filter })
+    const { data } = await post('/api/device/device_list_v2', { page: 1, page_size: 50, ...filter })
     expect(data.total).toBe(total)
     expect(data.data).toHaveLength(total)
   })
@@ -73,9 +73,66 @@ describe('room lists', () => {
       headers,
       payload: { page: 1, page_size: 2, is_subscribe: 1 },
     })
-    expect(byQuery.json().data.list.total).toBe(5)
+    expect(byQuery.json().data.list.total).toBe(42)
     expect(byQuery.json().data.list.data).toHaveLength(2)
     expect(byBody.json()).toEqual(byQuery.json())
+  })
+
+  it('lists every room by distance when given a position, in a fixed order without distance when not', async () => {
+    const near = await post('/api/device/near_v2', { page: 1, page_size: 48, lat: 30.27, long: 120.15 })
+    const texts: string[] = near.data.nearList.map((room: Json) => room.distance)
+    const km = texts.map((text) =>
+      text.endsWith('km') ? Number.parseFloat(text) : Number.parseFloat(text) / 1000,
+    )
+    expect(texts.every((text) => /^\d+(\.\d)?(km|m)$/.test(text))).toBe(true)
+    expect(km).toEqual([...km].sort((a: number, b: number) => a - b))
+
+    const pages = []
+    for (const page of [1, 2, 3]) {
+      const { data } = await post('/api/device/near_v2', { page, page_size: 10, lat: null, long: null })
+      pages.push(...data.nearList)
+    }
+    expect(pages.map((room: Json) => room.id)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1))
+    expect(pages.some((room: Json) => 'distance' in room)).toBe(false)
+  })
+
+  it('gives the subscribed rooms in one order on both list endpoints, so a pager can go on from either', async () => {
+    const all = (await post('/api/device/device_list_v2', { page: 1, page_size: 60, is_subscribe: 1 })).data
+      .data
+    const first = (
+      await app.inject({
+        method: 'GET',
+        url: '/api/device/deviceList',
+        headers,
+        payload: { page: 1, page_size: 20, is_subscribe: 1 },
+      })
+    ).json().data.list.data
+    const second = (await post('/api/device/device_list_v2', { page: 2, page_size: 20, is_subscribe: 1 }))
+      .data.data
+    expect([...first, ...second].map((room: Json) => room.id)).toEqual(
+      all.slice(0, 40).map((room: Json) => room.id),
+    )
+    expect(all.every((room: Json) => room.is_subscribe === 1)).toBe(true)
+    // Not simply the id order: the order is the member's, newest subscription first.
+    expect(all.map((room: Json) => room.id)).not.toEqual(
+      all.map((room: Json) => room.id).sort((a: number, b: number) => a - b),
+    )
+  })
+
+  it('seeds a room of every kind the grids mark', async () => {
+    const { data } = await post('/api/device/device_list_v2', { page: 1, page_size: 60 })
+    const rooms: Json[] = data.data
+    for (const [fact, test] of [
+      ['a cat in', (room: Json) => room.isThereCat === 1],
+      ['no cat in', (room: Json) => room.isThereCat === 0],
+      ['a dog house of kind 4', (room: Json) => room.house_type === 4 && room.isThereCat === 1],
+      ['a dog house of kind 2', (room: Json) => room.house_type === 2],
+      ['under maintenance', (room: Json) => room.mark === 2],
+      ['fed today', (room: Json) => room.feeding_total > 0],
+      ['not fed today', (room: Json) => !('feeding_total' in room)],
+    ] as const) {
+      expect(rooms.some(test), fact).toBe(true)
+    }
   })
 
   it('gives the room detail with its subscription flag and feeder ranking', async () => {

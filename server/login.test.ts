@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userStateKeys } from '../wire/types.ts'
 import { demoPhone } from './seed.ts'
-import { bearer, startServer, testSmsCode } from './testing.ts'
+import { bearer, logIn, startServer, testSmsCode } from './testing.ts'
 
 let app: FastifyInstance
 
@@ -87,5 +87,25 @@ describe('phone login', () => {
     await sendMsg(demoPhone)
     for (let i = 0; i < 5; i++) await login(demoPhone, '000000')
     expect((await login(demoPhone, testSmsCode)).code).not.toBe(0)
+  })
+})
+
+describe('account deletion', () => {
+  it('deletes the token member only, ends all its tokens and frees the phone for a new member', async () => {
+    const first = await logIn(app, '13912345678')
+    const second = await logIn(app, '13912345678')
+    const bystander = await logIn(app, demoPhone)
+    const reply = await post('/zqJava/member/delete', { id: bystander.userInfo.id }, bearer(first.token))
+    expect(reply).toMatchObject({ code: 0 })
+    for (const token of [first.token, second.token]) {
+      expect((await post('/api/user/getuserInfo', {}, bearer(token))).code).toBe(-1)
+    }
+    expect((await post('/api/user/getuserInfo', {}, bearer(bystander.token))).code).toBe(0)
+    const again = await logIn(app, '13912345678')
+    expect(again.userInfo.id).not.toBe(first.userInfo.id)
+  })
+
+  it('needs a logged-in member', async () => {
+    expect(await post('/zqJava/member/delete', {})).toMatchObject({ code: -1 })
   })
 })

@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildServer } from './app.ts'
+import { setAppUpdate } from './routes/app_version.ts'
 import { demoPhone } from './seed.ts'
 
 const host = process.env.HOST ?? '127.0.0.1'
@@ -9,9 +10,22 @@ const port = Number(process.env.PORT ?? 8080)
 const dataDir = resolve(process.env.DATA_DIR ?? './data')
 const smsCode = process.env.SMS_CODE || undefined
 const staticDir = process.env.STATIC_DIR ?? 'dist'
+// A newer app version for the version check to announce, e.g. APP_UPDATE_VERSION=1.6.0 APP_FORCE_UPDATE=1.
+const updateVersion = process.env.APP_UPDATE_VERSION || undefined
+const forceUpdate = process.env.APP_FORCE_UPDATE === '1' ? 1 : 0
 
 mkdirSync(dataDir, { recursive: true })
-const app = await buildServer({ database: join(dataDir, 'purrlo.sqlite'), smsCode, staticDir, logger: true })
+const imSecret = process.env.IM_SECRET || undefined
+const app = await buildServer({
+  database: join(dataDir, 'purrlo.sqlite'),
+  dataDir,
+  imSecret,
+  smsCode,
+  staticDir,
+  logger: true,
+})
+// Set on every start, so the announcement follows the environment rather than an earlier run's data.
+setAppUpdate(app.db, updateVersion ? { versionName: updateVersion, isForceUpdate: forceUpdate } : null)
 await app.listen({ host, port })
 
 console.log(`Purrlo is served at http://${host}:${port}`)

@@ -3,6 +3,7 @@ import { dateTimeText, now } from './clock.ts'
 import type { Db } from './db.ts'
 import { storePicture } from './media.ts'
 import { palette, shapes } from './pictures.ts'
+import { startOfToday } from './records/room.ts'
 
 interface Seeded {
   memberIds: number[]
@@ -207,7 +208,15 @@ function seedRooms(db: Db, { memberIds, roomIds, random }: Seeded): void {
     `INSERT OR IGNORE INTO subscriptions (member_id, room_id, frequency, time_interval, create_time)
      VALUES (?, ?, 1, '08:00-12:00,18:00-22:00', ?)`,
   )
-  for (const roomId of [1, 2, 3, 5, 7]) subscribe.run(demo, roomId, now() - 30 * day)
+  // The demo member follows more rooms than two pages of its grid hold, in an order other than the ids'.
+  const followed = sample(
+    random,
+    roomIds.filter((id) => id % 8 !== 0),
+    roomIds.length,
+  )
+  followed.forEach((roomId, k) => {
+    subscribe.run(demo, roomId, now() - 30 * day + k * 3600)
+  })
   for (const uid of memberIds.slice(1)) {
     for (const roomId of sample(random, roomIds, 2 + Math.floor(random() * 3)))
       subscribe.run(uid, roomId, now())
@@ -217,14 +226,20 @@ function seedRooms(db: Db, { memberIds, roomIds, random }: Seeded): void {
     `INSERT INTO feed_records (member_id, room_id, kind, grams, coins, create_time) VALUES (?, ?, ?, ?, ?, ?)`,
   )
   const roomType = db.prepare('SELECT type FROM rooms WHERE id = ?').pluck()
+  const today = startOfToday()
   for (const roomId of roomIds) {
     const kind = roomType.get(roomId) === 1 ? 'freeze_dry' : 'food'
     const count = roomId === 1 ? 30 : 6 + Math.floor(random() * 10)
+    // A third of the feeds of most rooms fall on the day of seeding, so their today's counter shows on a fresh
+    // start; every fourth room was fed on earlier days only.
+    const fedToday = roomId % 4 !== 0
     for (let k = 0; k < count; k++) {
-      // A third of the feeds fall on the last hours, so today's counters show something on a fresh start.
-      const ago = k % 3 === 0 ? Math.floor(random() * 3 * 3600) : Math.floor(random() * 60 * day)
+      const time =
+        fedToday && k % 3 === 0
+          ? today + Math.floor(random() * (now() - today))
+          : today - 1 - Math.floor(random() * 60 * day)
       const portions = 1 + Math.floor(random() * 3)
-      feed.run(pick(random, memberIds), roomId, kind, portions * 10, portions * 10, now() - ago)
+      feed.run(pick(random, memberIds), roomId, kind, portions * 10, portions * 10, time)
     }
   }
 

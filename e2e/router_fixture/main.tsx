@@ -14,7 +14,8 @@ declare global {
   }
 }
 
-const container = createContainer(SharedPreferences.inMemory())
+// Consent already given: no privacy dialog over the pages the test pushes.
+const container = createContainer(SharedPreferences.inMemory({ user_agreement: 'true' }))
 window.router = container.get(appRouterProvider)
 createRoot(document.getElementById('root') as HTMLElement).render(
   <Provider store={container}>

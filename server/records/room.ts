@@ -61,7 +61,6 @@ export function roomMap(row: RoomRow): JsonMap {
     subscribe_total: row.subscribe_total,
     is_subscribe: row.is_subscribe,
     cat_appears_total: row.cat_appears_total,
-    feeding_total: row.feeding_today,
     feeding_member_total: row.feeders_today,
     isThereCat: row.is_there_cat,
     house_type: row.house_type,
@@ -74,6 +73,8 @@ export function roomMap(row: RoomRow): JsonMap {
     lat: row.lat,
     lng: row.lng,
   }
+  // Only a room fed today has the figure, so the grids show their "今日投喂" pill on those alone.
+  if (row.feeding_today > 0) map.feeding_total = row.feeding_today
   if (row.distance_km !== undefined && row.distance_km !== null) map.distance = distanceText(row.distance_km)
   return map
 }

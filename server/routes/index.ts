@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { registerMedia } from '../media.ts'
 import type { Services } from '../route.ts'
+import { registerAppVersion } from './app_version.ts'
 import { registerConfig } from './config.ts'
 import { registerLogin } from './login.ts'
 import { registerMembers } from './members.ts'
@@ -19,4 +20,5 @@ export function registerRoutes(app: FastifyInstance, services: Services): void {
   registerNotices(app, services)
   registerWallet(app, services)
   registerConfig(app, services)
+  registerAppVersion(app, services)
 }

@@ -1,4 +1,5 @@
-// Development login by phone: the SMS code is printed to the server's log (or fixed by a setting), never sent.
+// Development login by phone (the SMS code is printed to the server's log, or fixed by a setting, never sent),
+// and the deletion of the own account.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../auth.ts'
@@ -72,5 +73,17 @@ export function registerLogin(app: FastifyInstance, services: Services): void {
     const member = memberById(db, id)
     if (!member) return fail('登录失败')
     return ok({ token: issueToken(db, id), userInfo: ownRecord(db, member) }, '登录成功')
+  })
+
+  // Only the token's member: the body names nobody. The phone is released so that it can register anew.
+  operation(app, services, 'POST', '/zqJava/member/delete', 'member', ({ member }) => {
+    db.transaction(() => {
+      db.prepare('UPDATE members SET deleted = 1, phone = NULL, update_time = ? WHERE id = ?').run(
+        now(),
+        member,
+      )
+      db.prepare('DELETE FROM tokens WHERE member_id = ?').run(member)
+    })()
+    return ok(undefined, '注销成功')
   })
 }

@@ -13,15 +13,22 @@ interface RoomFilter {
   subscribedBy?: number
   withCat?: boolean
   keyword?: string
-  near?: { lat: number; lng: number }
+  /** By distance from there; null: the nearby list without a position, in a fixed order. */
+  near?: { lat: number; lng: number } | null
 }
 
 function listRooms(db: Db, viewer: number | null, filter: RoomFilter, { size, offset }: Paging) {
   const where = ['1 = 1']
   const args: JsonMap = { viewer, today: startOfToday() }
+  // Rooms under maintenance go last; then the ones with a cat in, then the busiest.
+  let order = 'r.mark = 2, r.is_there_cat DESC, r.viewer_total DESC, r.id'
   if (filter.subscribedBy !== undefined) {
     where.push('r.id IN (SELECT room_id FROM subscriptions WHERE member_id = @subscriber)')
     args.subscriber = filter.subscribedBy
+    // Newest subscription first, from rows no live counter changes: the room pager asks the other list
+    // endpoint for the pages after the grid's, and both must give the same sequence.
+    order = `(SELECT s.create_time FROM subscriptions s WHERE s.room_id = r.id AND s.member_id = @subscriber) DESC,
+      r.id`
   }
   if (filter.withCat) where.push('r.is_there_cat = 1')
   if (filter.keyword) {
@@ -31,9 +38,8 @@ function listRooms(db: Db, viewer: number | null, filter: RoomFilter, { size, of
     args.pattern = containsPattern(filter.keyword)
   }
   let distance = ''
-  // Rooms under maintenance go last; then the ones with a cat in, then the busiest.
-  let order = 'r.mark = 2, r.is_there_cat DESC, r.viewer_total DESC, r.id'
-  if (filter.near) {
+  if (filter.near === null) order = 'r.id'
+  else if (filter.near) {
     distance = ', distance_km(@lat, @lng, r.lat, r.lng) AS distance_km'
     order = 'distance_km, r.id'
     Object.assign(args, filter.near)
@@ -81,7 +87,7 @@ export function registerRooms(app: FastifyInstance, services: Services): void {
   operation(app, services, 'POST', '/api/device/near_v2', 'viewer', ({ params, member }) => {
     const lat = real(params, 'lat')
     const lng = real(params, 'long')
-    const near = lat !== undefined && lng !== undefined ? { lat, lng } : undefined
+    const near = lat !== undefined && lng !== undefined ? { lat, lng } : null
     const { rooms, total } = listRooms(db, member, { near }, paging(params, 'page', 'page_size'))
     return ok({ nearList: rooms, total })
   })

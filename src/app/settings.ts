@@ -1,10 +1,27 @@
 // Build settings (Vite environment at build time). The defaults point at the stand-in on the page's own origin.
 const env = import.meta.env
 
+/** The IM service's WebSocket address on the backend's host: the stand-in serves both. */
+function imUrlOf(apiRoot: string): string {
+  const base = apiRoot || (typeof location === 'undefined' ? 'http://127.0.0.1' : location.origin)
+  const url = new URL('/im', base)
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:'
+  return url.toString()
+}
+
 export const settings = {
   /** Scheme and host of the backend, no path. Empty means the origin the app is served from. */
   apiRoot:
     (env.VITE_API_ROOT as string | undefined) || (typeof location === 'undefined' ? '' : location.origin),
   appVersion: '1.5.1',
   storeChannel: 'yingyongbao',
+  /** The IM application id the IM login and the push registration name. */
+  imAppId: Number(env.VITE_IM_APP_ID ?? 0),
+  /** Issued by the push service; a secret of the build, never logged. Empty when the build has none. */
+  pushAppKey: (env.VITE_PUSH_APP_KEY as string | undefined) ?? '',
+  /** Explicit IM service address; when empty it follows `apiRoot` (ws(s)://host/im). */
+  imServiceUrl: (env.VITE_IM_URL as string | undefined) ?? '',
+  get imUrl(): string {
+    return this.imServiceUrl || imUrlOf(this.apiRoot)
+  },
 }

@@ -12,6 +12,19 @@ function build(get: Getter): UserState {
   return stored === null ? new UserState() : UserState.fromJson(JSON.parse(stored))
 }
 
+type SessionEndHook = () => Promise<unknown>
+
+const sessionEndHooks = new Set<SessionEndHook>()
+
+/**
+ * Runs `hook` at every local logout, so that what a member's session started (the IM session, the push
+ * registration) ends with it, without this module loading those parts. Returns the removal.
+ */
+export function onSessionEnd(hook: SessionEndHook): () => void {
+  sessionEndHooks.add(hook)
+  return () => sessionEndHooks.delete(hook)
+}
+
 export class UserInfo extends Notifier<UserState> {
   private get preferences() {
     return this.store.get(sharedPreferencesProvider)
@@ -35,6 +48,7 @@ export class UserInfo extends Notifier<UserState> {
       this.preferences.remove(accessTokenKey),
     ])
     new ApiClient().dio.defaults.headers.Authorization = ''
+    for (const hook of sessionEndHooks) hook().catch((error) => console.debug('session end', error))
     await removed
   }
 

@@ -1,6 +1,7 @@
 // Opens a dialog or sheet outside the page tree and hands its result back as a promise.
-import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react'
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react'
 import { createRoot } from 'react-dom/client'
+import { globalNavigatorKey } from '../app/router/global_navigator_key'
 
 export interface ModalHandle {
   /** Closes with `result`; only the first close counts, so a second tap during the exit does nothing. */
@@ -49,6 +50,16 @@ function ModalHost({ frame, content, settle, dispose }: HostProps) {
       isOpen: () => !closed.current,
     }),
     [settle],
+  )
+  // Back closes the dialog or sheet before it moves any page.
+  useEffect(
+    () =>
+      globalNavigatorKey.current?.addBackHandler(() => {
+        if (!handle.isOpen()) return false
+        handle.close()
+        return true
+      }),
+    [handle],
   )
   return (
     <ModalContext value={handle}>

@@ -6,5 +6,5 @@ import { routerNotifierProvider } from './router_notifier'
 
 /** Built once per container: its only input, the router notifier, never changes. */
 export const appRouterProvider = atom(
-  (get) => new PageStack(UNSAFE_createBrowserHistory(), get(routerNotifierProvider)),
+  (get) => new PageStack(UNSAFE_createBrowserHistory(), get(routerNotifierProvider), { guardRoot: true }),
 )

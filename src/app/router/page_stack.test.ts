@@ -42,6 +42,20 @@ describe('PageStack', () => {
     expect(extra.fromIndex).toBe(3)
   })
 
+  it('pushes a page built outside the route table, which a move back to its entry does not rebuild', async () => {
+    const { history, stack } = memoryStack()
+    const build = () => 'outside'
+    const extra = { options: {} }
+    const result = stack.push('/#kit', extra, build)
+    const top = stack.getSnapshot().entries.at(-1)
+    expect(top).toMatchObject({ path: '/#kit', extra, build })
+    stack.pop('done')
+    await expect(result).resolves.toBe('done')
+    history.go(1)
+    expect(stack.getSnapshot().entries.at(-1)?.path).toBe('/#kit')
+    expect(stack.getSnapshot().entries.at(-1)?.build).toBeUndefined()
+  })
+
   it('keeps the pages below untouched when one is pushed and popped', () => {
     const { stack } = memoryStack()
     stack.push('/room/list', { rooms: [] })
@@ -119,5 +133,63 @@ describe('PageStack', () => {
     await vi.waitFor(() => expect(stack.getSnapshot().status).toBe('ready'))
     expect(paths()).toEqual(['/'])
     expect(window.location.pathname).toBe('/')
+  })
+
+  describe('back moves', () => {
+    function guardedStack() {
+      const history = UNSAFE_createMemoryHistory({ initialEntries: ['/'] })
+      const stack = new PageStack(history, new RouterNotifier(), { guardRoot: true })
+      stacks.push(stack)
+      const paths = () => stack.getSnapshot().entries.map((entry) => entry.path)
+      return { history, stack, paths }
+    }
+
+    it.each([
+      ['no handler', undefined],
+      ['a handler that passes', false],
+      ['a handler that takes it', true],
+    ])('back on the first page stays on it (%s)', (_, answer) => {
+      const { history, stack, paths } = guardedStack()
+      const asked = vi.fn(() => answer ?? false)
+      if (answer !== undefined) stack.addBackHandler(asked)
+      const base = history.index
+      history.go(-1)
+      expect(paths()).toEqual(['/'])
+      expect(history.index).toBe(base)
+      expect(stack.getSnapshot().status).toBe('ready')
+      expect(asked).toHaveBeenCalledTimes(answer === undefined ? 0 : 1)
+    })
+
+    it('a handler that takes back keeps the top page; removed, back pops it again', async () => {
+      const { history, stack, paths } = guardedStack()
+      const opened = stack.push('/room/list')
+      const handler = vi.fn(() => true)
+      const older = vi.fn(() => true)
+      stack.addBackHandler(older)
+      const remove = stack.addBackHandler(handler)
+      history.go(-1)
+      expect(paths()).toEqual(['/', '/room/list'])
+      expect(history.location.pathname).toBe('/room/list')
+      expect([handler.mock.calls.length, older.mock.calls.length]).toEqual([1, 0])
+
+      remove()
+      older.mockReturnValue(false)
+      history.go(-1)
+      await expect(opened).resolves.toBeUndefined()
+      expect(paths()).toEqual(['/'])
+    })
+
+    it('a guard left by an earlier run keeps back in the app too', () => {
+      const history = UNSAFE_createMemoryHistory({ initialEntries: ['/', '/room/list'], initialIndex: 1 })
+      history.replace('/', { pageStackGuard: true })
+      history.push('/')
+      history.push('/room/list')
+      const stack = new PageStack(history, new RouterNotifier(), { guardRoot: true })
+      stacks.push(stack)
+      history.go(-1)
+      history.go(-1)
+      expect(stack.getSnapshot().entries.map((entry) => entry.path)).toEqual(['/'])
+      expect(history.location.state).toBeNull()
+    })
   })
 })

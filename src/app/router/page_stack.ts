@@ -1,4 +1,5 @@
 // The app's page stack over the session history: pushed pages stay in memory (and mounted) under the top one.
+import type { ReactNode } from 'react'
 import type { Location, UNSAFE_createBrowserHistory } from 'react-router'
 import type { RouterNotifier } from './router_notifier'
 
@@ -13,10 +14,31 @@ export interface PageEntry {
   readonly extra: unknown
   /** Position in the session history, relative to where this stack started. */
   readonly index: number
+  /** Builds a page that lies outside the route table; such a page is not rebuilt after a reload. */
+  readonly build?: PageBuilder
 }
+
+export type PageBuilder = () => ReactNode
 
 /** `ready`: idle; `traversing`: waiting for the history to land after our own back/forward move. */
 export type PageStackStatus = 'ready' | 'traversing' | 'disposed'
+
+/** Asked on a back move the user makes; true when it handled the move, which is then undone. */
+export type BackHandler = () => boolean
+
+export interface PageStackOptions {
+  /**
+   * When the run starts at "/", keep a history entry under it, so that back on the first page stays in the
+   * app and reaches the back handlers instead of leaving it.
+   */
+  guardRoot?: boolean
+}
+
+/** History state of a guard entry; guards of earlier runs (before a reload) count too. */
+const guardState = { pageStackGuard: true }
+
+const isGuard = (location: Location): boolean =>
+  (location.state as { pageStackGuard?: unknown } | null)?.pageStackGuard === true
 
 export interface PageStackSnapshot {
   readonly status: PageStackStatus
@@ -46,11 +68,18 @@ export class PageStack {
   /** The path that `go` is heading for, replacing the base page once the history is back there. */
   private goingTo: string | null = null
   private readonly unlisten: () => void
+  private readonly backHandlers: BackHandler[] = []
 
   constructor(
     private readonly history: PageHistory,
     private readonly notifier: RouterNotifier,
+    { guardRoot = false }: PageStackOptions = {},
   ) {
+    if (guardRoot && history.location.pathname === '/') {
+      const { pathname, search, hash } = history.location
+      history.replace({ pathname, search, hash }, guardState)
+      history.push({ pathname, search, hash }, null)
+    }
     const location = history.location
     this.slots = [this.slot(location.key, fullPathOf(location), undefined, 0)]
     this.snapshot = this.makeSnapshot()
@@ -65,8 +94,11 @@ export class PageStack {
 
   getSnapshot = (): PageStackSnapshot => this.snapshot
 
-  /** Opens `path` over the current page; resolves with the value the page is popped with. */
-  push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
+  /**
+   * Opens `path` over the current page; resolves with the value the page is popped with. With `build`, the
+   * page is that builder's rather than the route table's (the path only names the history entry).
+   */
+  push<T = unknown>(path: string, extra?: unknown, build?: PageBuilder): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.whenReady(() => {
         this.notifier.updateLocation(path)
@@ -80,6 +112,7 @@ export class PageStack {
             extra,
             top.entry.index + 1,
             resolve as (value: unknown) => void,
+            build,
           ),
         ]
         this.publish()
@@ -114,6 +147,18 @@ export class PageStack {
     return this.slots.length > 1
   }
 
+  /**
+   * Lets `handler` take the user's back moves (browser back, the device's back button) before they pop a
+   * page; the newest handler is asked first. Returns the removal.
+   */
+  addBackHandler(handler: BackHandler): () => void {
+    this.backHandlers.push(handler)
+    return () => {
+      const at = this.backHandlers.lastIndexOf(handler)
+      if (at >= 0) this.backHandlers.splice(at, 1)
+    }
+  }
+
   dispose(): void {
     this.unlisten()
     this.status = 'disposed'
@@ -123,6 +168,17 @@ export class PageStack {
 
   private onPop(location: Location, delta: number | null): void {
     if (this.status === 'disposed') return
+    if (this.status === 'ready' && delta !== null && delta < 0 && this.backHandled()) {
+      this.traverse(-delta)
+      return
+    }
+    if (isGuard(location)) {
+      // Back past the first page: stay in the app, on the first page.
+      const guardIndex = this.top().entry.index + (delta ?? -1)
+      this.popAbove(0)
+      this.traverse(Math.max(1, this.slots[0].entry.index - guardIndex))
+      return
+    }
     const path = fullPathOf(location)
     const found = this.slots.findIndex((slot) => slot.entry.key === location.key)
     if (found >= 0) {
@@ -150,6 +206,10 @@ export class PageStack {
     }
     this.publish()
     this.flushQueue()
+  }
+
+  private backHandled(): boolean {
+    return [...this.backHandlers].reverse().some((handler) => handler())
   }
 
   /** Drops every page above `keep` (-1: all of them), resolving each pusher's promise. */
@@ -193,8 +253,9 @@ export class PageStack {
     extra: unknown,
     index: number,
     resolve: (value: unknown) => void = () => {},
+    build?: PageBuilder,
   ): Slot {
-    return { entry: { key, path, extra, index }, resolve, result: undefined }
+    return { entry: { key, path, extra, index, ...(build ? { build } : {}) }, resolve, result: undefined }
   }
 
   private makeSnapshot(): PageStackSnapshot {

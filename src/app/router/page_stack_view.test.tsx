@@ -66,7 +66,7 @@ describe('PageStackView', () => {
       const { frames } = renderStack()
       act(() => void stack.push(path))
       expect(screen.getByText('页面不存在')).toBeInTheDocument()
-      fireEvent.click(screen.getByRole('button'))
+      fireEvent.click(screen.getByRole('button', { name: '返回' }))
       await vi.waitFor(() => expect(frames()).toHaveLength(1))
       expect(stack.getSnapshot().entries.map((entry) => entry.path)).toEqual(['/'])
     },

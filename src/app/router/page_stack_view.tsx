@@ -124,7 +124,10 @@ const PageFrame = memo(function PageFrame({
   const drag = useRef<{ pointerId: number; startX: number; dx: number } | null>(null)
 
   // Built once per entry: the page keeps its element (and so its state) while pages come and go above it.
-  const { element, params } = useMemo(() => resolvePage(entry.path, entry.extra), [entry])
+  const { element, params } = useMemo(
+    () => (entry.build ? { element: entry.build(), params: {} } : resolvePage(entry.path, entry.extra)),
+    [entry],
+  )
   const canPop = position > 0
   const route = useMemo<PageRoute>(
     () => ({ path: entry.path, params, extra: entry.extra, pop: (value) => stack.pop(value), canPop }),

@@ -1,0 +1,105 @@
+// The stand-in IM service: the /im WebSocket, uploads and files, the user signature, and the backend's own calls.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import websocket from '@fastify/websocket'
+import type { FastifyInstance } from 'fastify'
+import type { RawData } from 'ws'
+import { type ImMessage, systemUserId } from '../../wire/im_protocol.ts'
+import { now } from '../clock.ts'
+import type { Db } from '../db.ts'
+import { ok } from '../envelope.ts'
+import { operation, type Services } from '../route.ts'
+import { ImContext } from './context.ts'
+import { registerFiles } from './files.ts'
+import { ensureLiveGroup } from './groups.ts'
+import type { Session } from './hub.ts'
+import { postAsSystem } from './messages.ts'
+import { handleFrame, makeHandlers } from './protocol.ts'
+import { renderMessage } from './render.ts'
+import { createImTables } from './schema.ts'
+import { seedConversations } from './seed.ts'
+import { endSession } from './sessions.ts'
+import { loadSecret, sigLifetimeSeconds, signUser } from './signature.ts'
+import { registerTestHooks } from './test_hooks.ts'
+import { profileOf } from './users.ts'
+
+/** What the backend stand-in calls on the IM service (as `app.im`). */
+export interface ImService {
+  /** Posts a text message into a group as the system account ("avchatroom-" groups are made on demand). */
+  postToGroup(groupId: string, text: string): ImMessage
+  /** A user signature valid until `expiresAt` (Unix seconds; default 7 days from now). */
+  signUser(userId: string, expiresAt?: number): string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    im: ImService
+  }
+}
+
+/** Frames above this close the socket; between 1 MiB and this they get an error reply. */
+const socketMaxPayload = 16 * 1024 * 1024
+
+function toBuffer(data: RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data
+  if (Array.isArray(data)) return Buffer.concat(data)
+  return Buffer.from(data)
+}
+
+export async function registerIm(
+  app: FastifyInstance,
+  services: Services,
+  options: { db: Db; dataDir: string; secret?: string },
+): Promise<void> {
+  const filesDir = join(options.dataDir, 'im_files')
+  mkdirSync(filesDir, { recursive: true })
+  const ctx = new ImContext(options.db, loadSecret(options.dataDir, options.secret), filesDir, app.log)
+  createImTables(options.db, now())
+  seedConversations(ctx)
+  const handlers = makeHandlers(ctx)
+  if (services.options.testMode) registerTestHooks(app, ctx, handlers)
+
+  const service: ImService = {
+    postToGroup(groupId, text) {
+      ctx.commit(() => ensureLiveGroup(ctx, groupId))
+      const row = postAsSystem(
+        ctx,
+        groupId,
+        text,
+        profileOf(ctx, systemUserId) as NonNullable<ReturnType<typeof profileOf>>,
+      )
+      return renderMessage(ctx, { userId: systemUserId, base: '' }, row)
+    },
+    signUser(userId, expiresAt = now() + sigLifetimeSeconds) {
+      return signUser(ctx.secret, userId, expiresAt)
+    },
+  }
+  app.decorate('im', service)
+
+  operation(app, services, 'GET', '/api/tcroom/user_sig', 'member', ({ member }) => {
+    const row = options.db.prepare('SELECT openid FROM members WHERE id = ?').get(member) as {
+      openid: string
+    }
+    return ok({ sig: service.signUser(row.openid), user_id: row.openid })
+  })
+
+  // Plugins kept in their own scope, so the backend's routes keep their own body parsing.
+  await app.register(async (scope) => {
+    await scope.register(websocket, { options: { maxPayload: socketMaxPayload } })
+    scope.get('/im', { websocket: true }, (socket, request) => {
+      const session: Session = {
+        socket,
+        userId: null,
+        token: '',
+        base: `${request.protocol}://${request.host}`,
+        live: false,
+        foreground: true,
+        watching: new Set(),
+      }
+      socket.on('message', (data) => handleFrame(ctx, handlers, session, toBuffer(data)))
+      socket.on('close', () => endSession(ctx, session))
+      socket.on('error', (err) => app.log.warn({ err }, 'IM socket error'))
+    })
+    await registerFiles(scope, ctx)
+  })
+}

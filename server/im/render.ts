@@ -1,0 +1,123 @@
+// Turns a stored message into the record one viewer receives: their peer, read flags, own data and file URLs.
+import type {
+  ElemType,
+  ImMessage,
+  MessageStatus,
+  OfflinePushInfo,
+  RevokerInfo,
+} from '../../wire/im_protocol.ts'
+import type { ImContext } from './context.ts'
+import { fileToken } from './signature.ts'
+
+export interface MessageRow {
+  row_id: number
+  msg_id: string
+  conv_key: string
+  seq: number
+  client_id: string
+  sender: string
+  sender_nick: string
+  sender_face: string
+  sender_card: string
+  receiver: string
+  group_id: string
+  timestamp: number
+  elem_type: number
+  body: string
+  search_text: string
+  at_users: string
+  cloud_custom_data: string
+  need_read_receipt: number
+  from_web: number
+  status: number
+  revoker: string | null
+}
+
+/** The element under its record key, and the options that travel with it. */
+export interface StoredBody {
+  key: string
+  elem: Record<string, unknown>
+  offlinePushInfo?: OfflinePushInfo
+  groupAtUserList?: string[]
+}
+
+export interface Viewer {
+  userId: string
+  base: string
+}
+
+/** Stored file URLs are "imfile:<id>"; every viewer gets a URL with their own token. */
+export const filePlaceholder = 'imfile:'
+
+/** Fields naming the sender's own copy of a file: meaningless to anyone else. */
+const senderOnlyKeys = new Set(['path', 'videoPath', 'snapshotPath'])
+
+export function fileUrl(ctx: ImContext, viewer: Viewer, fileId: string): string {
+  const token = fileToken(ctx.secret, fileId, viewer.userId)
+  return `${viewer.base}/im/files/${fileId}?u=${encodeURIComponent(viewer.userId)}&t=${token}`
+}
+
+function forViewer(ctx: ImContext, viewer: Viewer, value: unknown, isSelf: boolean): unknown {
+  if (typeof value === 'string') {
+    return value.startsWith(filePlaceholder)
+      ? fileUrl(ctx, viewer, value.slice(filePlaceholder.length))
+      : value
+  }
+  if (Array.isArray(value)) return value.map((v) => forViewer(ctx, viewer, v, isSelf))
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value)) {
+      if (!isSelf && senderOnlyKeys.has(k)) continue
+      out[k] = forViewer(ctx, viewer, v, isSelf)
+    }
+    return out
+  }
+  return value
+}
+
+export function readSeqOf(ctx: ImContext, userId: string, convKey: string): number {
+  const row = ctx
+    .sql('SELECT read_seq FROM im_conversations WHERE user_id = ? AND conv_key = ?')
+    .get(userId, convKey) as { read_seq: number } | undefined
+  return row?.read_seq ?? 0
+}
+
+export function renderMessage(ctx: ImContext, viewer: Viewer, row: MessageRow): ImMessage {
+  const isSelf = row.sender === viewer.userId
+  const body = JSON.parse(row.body) as StoredBody
+  const local = ctx
+    .sql('SELECT data FROM im_local_data WHERE user_id = ? AND msg_id = ?')
+    .get(viewer.userId, row.msg_id) as { data: string } | undefined
+  const c2c = row.group_id === ''
+  const message: ImMessage = {
+    msgID: row.msg_id,
+    id: isSelf ? row.client_id : '',
+    timestamp: row.timestamp,
+    seq: String(row.seq),
+    sender: row.sender,
+    nickName: row.sender_nick,
+    friendRemark: '',
+    nameCard: row.sender_card,
+    faceUrl: row.sender_face,
+    userID: c2c ? (isSelf ? row.receiver : row.sender) : '',
+    groupID: row.group_id,
+    status: row.status as MessageStatus,
+    elemType: row.elem_type as ElemType,
+    isSelf,
+    isRead: isSelf || readSeqOf(ctx, viewer.userId, row.conv_key) >= row.seq,
+    isPeerRead: c2c && isSelf && readSeqOf(ctx, row.receiver, row.conv_key) >= row.seq,
+    needReadReceipt: row.need_read_receipt === 1,
+    cloudCustomData: row.cloud_custom_data,
+    localCustomData: local?.data ?? '',
+    messageFromWeb: row.from_web === 1,
+    groupAtUserList: body.groupAtUserList ?? [],
+  }
+  if (body.offlinePushInfo) message.offlinePushInfo = body.offlinePushInfo
+  if (row.revoker) message.revokerInfo = JSON.parse(row.revoker) as RevokerInfo
+  ;(message as unknown as Record<string, unknown>)[body.key] = forViewer(ctx, viewer, body.elem, isSelf)
+  return message
+}
+
+export function messageById(ctx: ImContext, msgId: string): MessageRow | undefined {
+  return ctx.sql('SELECT * FROM im_messages WHERE msg_id = ?').get(msgId) as MessageRow | undefined
+}

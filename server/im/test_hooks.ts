@@ -1,0 +1,59 @@
+// Test-mode controls of the IM service (only with buildServer's `testMode`): refuse the next login, fail the
+// next logout, and send a member an app notice as an offline push.
+import { randomUUID } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { imCode, systemUserId } from '../../wire/im_protocol.ts'
+import type { ImContext } from './context.ts'
+import { ImError } from './errors.ts'
+import type { Session } from './hub.ts'
+import type { Params } from './params.ts'
+
+type Handler = (session: Session, params: Params) => unknown
+
+export function registerTestHooks(app: FastifyInstance, ctx: ImContext, handlers: Record<string, Handler>): void {
+  let refuseLogins = 0
+  let failLogouts = 0
+  const { login, logout } = handlers
+  handlers.login = (session, params) => {
+    if (refuseLogins > 0) {
+      refuseLogins--
+      throw new ImError(imCode.internal, 'login refused by the test')
+    }
+    return login(session, params)
+  }
+  handlers.logout = (session, params) => {
+    if (failLogouts > 0) {
+      failLogouts--
+      throw new ImError(imCode.internal, 'logout failed by the test')
+    }
+    return logout(session, params)
+  }
+
+  app.post('/test/im/refuseNextLogin', async () => {
+    refuseLogins++
+    return { code: 0 }
+  })
+  app.post('/test/im/failNextLogout', async () => {
+    failLogouts++
+    return { code: 0 }
+  })
+  /** Body {"userID", "type", "dataId", "title"?, "desc"?}: an app notice to that member's live session. */
+  app.post('/test/im/notice', async (request) => {
+    const body = (request.body ?? {}) as Record<string, unknown>
+    const session = ctx.hub.sessionOf(String(body.userID ?? ''))
+    if (!session) return { code: 1, msg: 'the member has no IM session' }
+    const ext = JSON.stringify({ type: body.type, dataId: body.dataId })
+    ctx.hub.push(session, 'offlinePush', {
+      msgID: randomUUID(),
+      conversationID: '',
+      sender: systemUserId,
+      userID: '',
+      groupID: '',
+      title: String(body.title ?? '通知'),
+      desc: String(body.desc ?? ''),
+      ext,
+      info: {},
+    })
+    return { code: 0 }
+  })
+}

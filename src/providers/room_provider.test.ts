@@ -1,0 +1,107 @@
+import { screen } from '@testing-library/react'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { type FamilyProvider, type Store, sharedPreferencesProvider } from '../app/container'
+import type { JsonMap } from '../models/dynamic_map'
+import { FakeDeviceLocation } from '../platform/location/fake_device_location'
+import { type StandIn, startStandIn } from '../test/stand_in'
+import { RefreshController } from '../widgets/paged_list/refresh_controller'
+import { AsyncValue, emptyListMarker, PageKeyProviderParams } from './base_page_provider'
+import { deviceLocationProvider } from './location_provider'
+import { roomNearPageProvider, roomPageProvider } from './room_provider'
+
+let demo: StandIn
+beforeAll(async () => {
+  demo = await startStandIn('13800000000')
+})
+afterAll(() => demo.close())
+
+function watch<N>(store: Store, provider: FamilyProvider<unknown, AsyncValue<JsonMap[]>, N>) {
+  store.sub(provider, () => {})
+  return provider.notifier(store)
+}
+
+const settledRooms = async (
+  store: Store,
+  provider: FamilyProvider<unknown, AsyncValue<JsonMap[]>, unknown>,
+) => {
+  await vi.waitFor(() => expect(store.get(provider).status).not.toBe('loading'))
+  return store.get(provider)
+}
+
+const nearRequests = () => demo.answered.filter((request) => request.path === '/api/device/near_v2')
+
+describe('RoomPage', () => {
+  it('lists the subscribed rooms from data.list.data, whatever the key names', async () => {
+    const store = demo.loggedInContainer()
+    const provider = roomPageProvider(
+      new PageKeyProviderParams(new RefreshController(), { is_subscribe: 1 }, 'nearList'),
+    )
+    watch(store, provider)
+    const state = await settledRooms(store, provider)
+    const rooms = AsyncValue.previousOf(state) ?? []
+    expect(rooms.length).toBeGreaterThan(0)
+    expect(rooms.every((room) => room.is_subscribe === 1)).toBe(true)
+  })
+
+  it('gives the empty view for an empty first page', async () => {
+    const store = demo.loggedInContainer()
+    const provider = roomPageProvider(
+      new PageKeyProviderParams(new RefreshController(), { keyword: '没有这样的猫屋' }, 'list'),
+    )
+    watch(store, provider)
+    expect(await settledRooms(store, provider)).toMatchObject({ status: 'error', error: emptyListMarker })
+  })
+})
+
+describe('RoomNearPage', () => {
+  const shanghai = { latitude: 31.2304, longitude: 121.4737 }
+
+  it.each([
+    ['with a position', new FakeDeviceLocation({ position: shanghai }), { lat: 31.2304, long: 121.4737 }],
+    ['without one', new FakeDeviceLocation({ permission: 'deniedForever' }), { lat: null, long: null }],
+  ])('asks for pages of 10 %s', async (_, device, position) => {
+    const store = demo.loggedInContainer()
+    store.set(deviceLocationProvider, device)
+    demo.answered.length = 0
+    const provider = roomNearPageProvider(
+      new PageKeyProviderParams(new RefreshController(), null, 'nearList'),
+    )
+    watch(store, provider)
+    const rooms = AsyncValue.previousOf(await settledRooms(store, provider)) ?? []
+    await vi.waitFor(() =>
+      expect(nearRequests().map((request) => request.body)).toEqual([
+        { page: 1, page_size: 10, ...position },
+      ]),
+    )
+    expect(rooms.length).toBeGreaterThan(0)
+    expect(rooms.length).toBeLessThanOrEqual(10)
+    if (position.lat === null) {
+      expect(rooms.some((room) => 'distance' in room)).toBe(false)
+    } else {
+      // Nearest first: the distance texts grow down the list.
+      const km = rooms.map(
+        (room) =>
+          Number.parseFloat(String(room.distance)) * (String(room.distance).endsWith('km') ? 1 : 0.001),
+      )
+      expect(km).toEqual([...km].sort((a, b) => a - b))
+    }
+  })
+
+  it('shows the location notice once per installation, storing that it did', async () => {
+    document.body.replaceChildren()
+    const store = demo.loggedInContainer()
+    store.set(deviceLocationProvider, new FakeDeviceLocation({ permission: 'deniedForever' }))
+    const preferences = store.get(sharedPreferencesProvider)
+    const first = roomNearPageProvider(new PageKeyProviderParams(new RefreshController(), null, 'nearList'))
+    watch(store, first)
+    expect(await screen.findByText('开启定位服务')).toBeInTheDocument()
+    expect(preferences.getBool('is_location_open')).toBe(true)
+    await settledRooms(store, first)
+
+    document.body.replaceChildren()
+    const second = roomNearPageProvider(new PageKeyProviderParams(new RefreshController(), null, 'nearList'))
+    watch(store, second)
+    await settledRooms(store, second)
+    expect(screen.queryByText('开启定位服务')).toBeNull()
+  })
+})

@@ -1,0 +1,67 @@
+// The paged room lists of the home tabs "附近" and "订阅" (and of search, which keys the plain list by keyword).
+import { RoomService } from '../api/room_service'
+import { container, sharedPreferencesProvider } from '../app/container'
+import type { ApiResponse } from '../models/code_response'
+import type { JsonMap } from '../models/dynamic_map'
+import { showLocationNotice } from '../views/home/location_notice'
+import { PAGE_SIZE, PageDeepMixin, PageKeyMixin, pagedListFamily } from './base_page_provider'
+import { locationGetProvider } from './location_provider'
+
+/** The nearby list comes in pages of 10: the distance query is costlier than the plain list. */
+export const NEAR_PAGE_SIZE = 10
+
+/** Preference that records that the location notice has been shown on this installation. */
+const locationNoticeShownKey = 'is_location_open'
+
+/** The position `currentPositionProvider` holds, read from its source: null when none is known. */
+async function knownPosition() {
+  try {
+    return await container.get(locationGetProvider)
+  } catch {
+    return null
+  }
+}
+
+const endOfFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+
+/** Rooms of GET "/api/device/deviceList": items in data.list.data, whatever the key's text. */
+export class RoomPage extends PageDeepMixin {
+  getData(page: number): Promise<ApiResponse> {
+    return new RoomService().getRoomList(this.requestBody({ page, page_size: PAGE_SIZE }))
+  }
+}
+
+export const roomPageProvider = pagedListFamily('roomPageProvider', RoomPage)
+
+/** Rooms nearest first from the device's position; without one the backend's fixed order. */
+export class RoomNearPage extends PageKeyMixin {
+  /** Explains, once per installation, why the position is asked for, then asks for it before page 1. */
+  override async build(): Promise<JsonMap[]> {
+    try {
+      const preferences = container.get(sharedPreferencesProvider)
+      if (preferences.getBool(locationNoticeShownKey) !== true) {
+        await endOfFrame()
+        showLocationNotice()
+        await preferences.setBool(locationNoticeShownKey, true)
+      }
+      await container.get(locationGetProvider)
+    } catch (error) {
+      console.debug('error', error)
+    }
+    return super.build()
+  }
+
+  async getData(page: number): Promise<ApiResponse> {
+    const position = await knownPosition()
+    return new RoomService().getNearRoomList(
+      this.requestBody({
+        page,
+        page_size: NEAR_PAGE_SIZE,
+        lat: position?.lat ?? null,
+        long: position?.lng ?? null,
+      }),
+    )
+  }
+}
+
+export const roomNearPageProvider = pagedListFamily('roomNearPageProvider', RoomNearPage)

@@ -1,0 +1,2 @@
+// Registration with the offline push service; the chat kit fills it in.
+export async function initPush(): Promise<void> {}

@@ -1,0 +1,37 @@
+// The home tab "订阅": the rooms the user subscribed to, reloaded whenever a subscription changes anywhere.
+import { useStore } from 'jotai'
+import { useEffect, useState } from 'react'
+import { PAGE_SIZE, PageKeyProviderParams } from '../../providers/base_page_provider'
+import { eventBusProvider } from '../../providers/event_bus'
+import { RoomSubscriptionEvent } from '../../providers/events'
+import { roomPageProvider } from '../../providers/room_provider'
+import { RefreshController } from '../../widgets/paged_list/refresh_controller'
+import { RoomGrid } from './room_grid'
+
+const subscribedParams = { is_subscribe: 1 }
+
+export function HomeSubscribeListPage() {
+  const store = useStore()
+  const [params] = useState(
+    () => new PageKeyProviderParams(new RefreshController(), subscribedParams, 'nearList'),
+  )
+  const provider = roomPageProvider(params)
+
+  useEffect(() => {
+    const subscription = store
+      .get(eventBusProvider)
+      .on(RoomSubscriptionEvent)
+      .subscribe(() => void provider.notifier(store).fetchFirst())
+    return () => subscription.unsubscribe()
+  }, [store, provider])
+
+  return (
+    <RoomGrid
+      provider={provider}
+      fromType={3}
+      pageSize={PAGE_SIZE}
+      otherParams={() => ({ ...subscribedParams })}
+      showDistance={false}
+    />
+  )
+}

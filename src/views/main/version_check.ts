@@ -1,0 +1,23 @@
+// The app version check of the tab shell: announces a newer version once per start.
+import { UserService } from '../../api/user_service'
+import { settings } from '../../app/settings'
+import { isJsonMap } from '../../models/dynamic_map'
+import { showForcedUpdate, showOptionalUpdate } from './exit_dialog'
+
+/** Asks the backend about this build; a failed request or a reply without data shows nothing. */
+export async function checkAppVersion(): Promise<void> {
+  let data: unknown
+  try {
+    const reply = await new UserService().checkAppVersion({
+      platform: settings.storeChannel,
+      versionName: settings.appVersion,
+    })
+    data = reply.data
+  } catch {
+    return
+  }
+  if (data == null) return
+  // Only the integer 1 forces the update: a text "1" is the optional one.
+  if (isJsonMap(data) && data.isForceUpdate === 1) void showForcedUpdate()
+  else void showOptionalUpdate()
+}
