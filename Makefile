@@ -1,7 +1,10 @@
 # The two commands of the README: `make start` serves the app with the stand-in server, `make test` runs every check.
 HOST ?= 127.0.0.1
 PORT ?= 8080
-export HOST PORT
+# Build settings for the stand-in: its IM application id and a public push id (a real deployment sets its own).
+VITE_IM_APP_ID ?= 1400000001
+VITE_PUSH_APP_KEY ?= StandInPush00000000000000000000000000000000000000000000000000001
+export HOST PORT VITE_IM_APP_ID VITE_PUSH_APP_KEY
 
 .PHONY: start test deps browser build check
 

@@ -10,7 +10,11 @@ import type { Params } from './params.ts'
 
 type Handler = (session: Session, params: Params) => unknown
 
-export function registerTestHooks(app: FastifyInstance, ctx: ImContext, handlers: Record<string, Handler>): void {
+export function registerTestHooks(
+  app: FastifyInstance,
+  ctx: ImContext,
+  handlers: Record<string, Handler>,
+): void {
   let refuseLogins = 0
   let failLogouts = 0
   const { login, logout } = handlers

@@ -17,7 +17,7 @@ export const settings = {
   storeChannel: 'yingyongbao',
   /** The IM application id the IM login and the push registration name. */
   imAppId: Number(env.VITE_IM_APP_ID ?? 0),
-  /** Issued by the push service; a secret of the build, never logged. Empty when the build has none. */
+  /** Issued by the push service; a public id in the bundle, never logged. Empty when the build has none. */
   pushAppKey: (env.VITE_PUSH_APP_KEY as string | undefined) ?? '',
   /** Explicit IM service address; when empty it follows `apiRoot` (ws(s)://host/im). */
   imServiceUrl: (env.VITE_IM_URL as string | undefined) ?? '',

@@ -1,5 +1,10 @@
 import '@testing-library/jest-dom/vitest'
+import { WebSocket as NodeWebSocket } from 'ws'
 
 // The request logger writes every request to the debug console; in tests that is noise. Tests that read
 // the log spy on console.debug themselves.
 console.debug = () => {}
+
+// jsdom's Event class is not the one Node's built-in WebSocket dispatches, so its events throw there; the
+// `ws` package (what the IM layer's node tests use) speaks to the stand-in instead.
+globalThis.WebSocket = NodeWebSocket as unknown as typeof WebSocket

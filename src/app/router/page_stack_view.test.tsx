@@ -8,6 +8,7 @@ import { globalNavigatorKey } from './global_navigator_key'
 import { PageStack } from './page_stack'
 import { PageStackView } from './page_stack_view'
 import { RouterNotifier } from './router_notifier'
+import { usePageRoute } from './use_page_route'
 
 let stack: PageStack
 afterEach(() => {
@@ -26,7 +27,18 @@ function renderStack(initialEntries = ['/']) {
   return { ...view, frames }
 }
 
+function BuiltPage() {
+  const { extra } = usePageRoute()
+  return <p>{`built page for ${(extra as { options: { userID: string } }).options.userID}`}</p>
+}
+
 describe('PageStackView', () => {
+  it('renders a page pushed with its own builder instead of the route table, with its extra', () => {
+    renderStack(['/main'])
+    act(() => void stack.push('/main#kit', { options: { userID: 'u1' } }, () => <BuiltPage />))
+    expect(screen.getByText('built page for u1')).toBeInTheDocument()
+  })
+
   it('opens a pushed page over the one below, which stays mounted, hidden and inert', async () => {
     const { frames } = renderStack()
     expect(globalNavigatorKey.current).toBe(stack)

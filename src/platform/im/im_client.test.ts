@@ -192,7 +192,8 @@ describe('media downloads', () => {
     const request = { msgID: got.msgID, messageType: 6, imageType: 0, isSnapshot: false }
     expect((await bob.client.messageManager.download(request)).code).toBe(0)
     const done = events.at(-1) as DownloadProgress
-    expect(done).toMatchObject({ msgID: got.msgID, type: 6, isFinish: true, isError: false })
+    // The event names the picture variant asked for (0 for a file), the key the download queue matches.
+    expect(done).toMatchObject({ msgID: got.msgID, type: 0, isFinish: true, isError: false })
     expect(await (await bob.client.files.read(done.path))?.text()).toBe('喵'.repeat(500))
     expect(await bob.client.messageManager.localUrl(done.path)).toMatch(/^blob:/)
     await bob.client.messageManager.download(request)

@@ -6,7 +6,7 @@ import { type DownloadProgress, fail, type ImResult, localCode, ok } from './rec
 
 export interface DownloadRequest {
   msgID: string
-  /** 3 for pictures, voice and video, 6 for files (the kit's grouping; echoed in the progress). */
+  /** 3 for pictures, voice and video, 6 for files (the kit's grouping). */
   messageType: number
   /** Picture variant: 0 original, 1 thumbnail, 2 large; 0 for other media. */
   imageType: number
@@ -18,11 +18,12 @@ export async function downloadMedia(
   request: DownloadRequest,
   report: (progress: DownloadProgress) => void,
 ): Promise<ImResult> {
-  const { msgID, messageType, isSnapshot } = request
+  const { msgID, imageType, isSnapshot } = request
+  // The event names the picture variant asked for (0 for other media): the queue keys its entries by it.
   const progress = (change: Partial<DownloadProgress>) =>
     report({
       msgID,
-      type: messageType,
+      type: imageType,
       isSnapshot,
       currentSize: 0,
       totalSize: 0,

@@ -1,0 +1,75 @@
+// @vitest-environment node
+import 'fake-indexeddb/auto'
+import { createStore, get } from 'idb-keyval'
+import { describe, expect, it } from 'vitest'
+import { conversationFromJson } from '../../platform/im'
+import { ParlioCache } from './parlio_cache'
+import { globalBoxName, ParlioCacheGlobal } from './parlio_cache_global'
+
+const conversation = (id: string, orderkey: number) =>
+  conversationFromJson({ conversationID: `c2c_${id}`, userID: id, orderkey })
+
+describe('ParlioCache', () => {
+  it('writes the box "PRLF-<appId>" under the member\'s prefix, in list order, and reads it back after a reopen', async () => {
+    const cache = new ParlioCache()
+    expect(await cache.init('openid-a', 1400)).toBe(true)
+    const list = [conversation('x', 9), conversation('y', 3)]
+    await cache.cacheConversationList(list)
+    const stored = (await get(
+      '1400-openid-a-conversationList',
+      createStore('PRLF-1400', 'keyval'),
+    )) as string[]
+    expect(stored.map((text) => JSON.parse(text).conversationID)).toEqual(['c2c_x', 'c2c_y'])
+
+    const next = new ParlioCache()
+    await next.init('openid-a', 1400)
+    expect(next.getConversationListFromCache()).toEqual(list)
+  })
+
+  it('after a reset nothing reaches the previous member; the next member gets keys of their own', async () => {
+    const cache = new ParlioCache()
+    await cache.init('openid-a', 1401)
+    await cache.cachePermission('camera')
+    expect(cache.getPermission()).toBe(' camera')
+    cache.reset()
+    expect(cache.getPermission()).toBe('')
+    await cache.cacheCurrentDeviceKeyBordHeight(300.5)
+    expect(cache.getCurrentDeviceKeyBordHeight()).toBe(280)
+
+    await cache.init('openid-b', 1401)
+    await cache.cacheCurrentDeviceKeyBordHeight(300.5)
+    expect(cache.getPermission()).toBe('')
+    expect(cache.getCurrentDeviceKeyBordHeight()).toBe(300.5)
+    const box = createStore('PRLF-1401', 'keyval')
+    expect(await get('1401-openid-a-currentDeviceKeyboardHeight', box)).toBeUndefined()
+    expect(await get('1401-openid-b-currentDeviceKeyboardHeight', box)).toBe('300.5')
+  })
+
+  it('stays unusable for an empty user id or app id 0', async () => {
+    const cache = new ParlioCache()
+    expect(await cache.init('', 1402)).toBe(false)
+    expect(await cache.init('openid-a', 0)).toBe(false)
+    await cache.cacheConversationList([conversation('x', 1)])
+    expect(cache.getConversationListFromCache()).toEqual([])
+    expect(cache.getCurrentLoginUserInfo()).toBeNull()
+  })
+
+  it('lists a conversation key once, keeping its newest first page', async () => {
+    const cache = new ParlioCache()
+    await cache.init('openid-a', 1403)
+    const page = (text: string) => [{ msgID: text, textElem: { text } }] as never
+    await cache.cacheMessageListByConvKey(page('old'), 'group_g1')
+    await cache.cacheMessageListByConvKey(page('new'), 'group_g1')
+    expect(cache.getAllConvKey()).toEqual(['group_g1'])
+    expect(cache.getMessageListByConvKey('group_g1').map((m) => m.msgID)).toEqual(['new'])
+  })
+})
+
+describe('ParlioCacheGlobal', () => {
+  it('opens the box named by the digest of "purrlo_im", again and again', async () => {
+    expect(globalBoxName).toBe('PRLFGLOBAL-157184204342351625618921519282113218172136249')
+    expect(await ParlioCacheGlobal.init()).toBe(true)
+    expect(await ParlioCacheGlobal.init()).toBe(true)
+    expect((await indexedDB.databases()).map((db) => db.name)).toContain(globalBoxName)
+  })
+})

@@ -1,0 +1,52 @@
+import { UNSAFE_createMemoryHistory } from 'react-router'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { globalNavigatorKey } from '../../app/router/global_navigator_key'
+import { PageStack } from '../../app/router/page_stack'
+import { RouterNotifier } from '../../app/router/router_notifier'
+import { navigateToMessage, navigateToUserProfile, ParlioRouter, parlioPaths } from './parlio_router'
+
+let stack: PageStack
+const router = ParlioRouter.instance
+const chatPage = () => 'chat'
+
+beforeEach(() => {
+  stack = new PageStack(UNSAFE_createMemoryHistory({ initialEntries: ['/main'] }), new RouterNotifier())
+  globalNavigatorKey.current = stack
+  router.registerRouter(chatPage, parlioPaths.message)
+})
+
+afterEach(() => {
+  router.reset()
+  stack.dispose()
+  globalNavigatorKey.current = null
+})
+
+const top = () => stack.getSnapshot().entries.at(-1)
+
+describe('ParlioRouter', () => {
+  it('opens nothing before the IM login has succeeded', () => {
+    expect(navigateToMessage({ userID: 'u1' })).toBeUndefined()
+    expect(stack.getSnapshot().entries).toHaveLength(1)
+  })
+
+  it('pushes the chat page outside the route table with the options by reference, resolving with its pop value', async () => {
+    router.openSession()
+    const options = { userID: 'u1' }
+    const opened = navigateToMessage(options)
+    expect(top()?.build).toBe(chatPage)
+    expect(top()?.extra).toEqual({ options })
+    expect((top()?.extra as { options: unknown } | undefined)?.options).toBe(options)
+    expect(top()?.path).toBe('/main#message-message.component')
+    stack.pop('closed')
+    await expect(opened).resolves.toBe('closed')
+  })
+
+  it('opens nothing after a reset, nor for a path nobody registered', () => {
+    router.openSession()
+    expect(navigateToUserProfile({ userID: 'u1' })).toBeUndefined()
+    router.reset()
+    router.registerRouter(chatPage, parlioPaths.message)
+    expect(navigateToMessage({ groupID: 'g1' })).toBeUndefined()
+    expect(stack.getSnapshot().entries).toHaveLength(1)
+  })
+})
