@@ -81,21 +81,24 @@ export async function imageSize(blob: Blob): Promise<{ width: number; height: nu
   }
 }
 
+/** The elements that carry a message's content (the service adds group tips itself). */
+const contentElements = [
+  'textElem',
+  'customElem',
+  'imageElem',
+  'soundElem',
+  'videoElem',
+  'fileElem',
+  'faceElem',
+  'locationElem',
+  'mergerElem',
+] as const
+
 /** A copy of a message's content for forwarding: the element only, with the service's URLs. */
 export function forwardedContent(original: ImMessage, into: ImMessage): ImMessage {
   const copy = JSON.parse(JSON.stringify(original)) as ImMessage
   into.elemType = copy.elemType
-  for (const key of [
-    'textElem',
-    'customElem',
-    'imageElem',
-    'soundElem',
-    'videoElem',
-    'fileElem',
-    'faceElem',
-    'locationElem',
-    'mergerElem',
-  ] as const) {
+  for (const key of contentElements) {
     if (copy[key]) Object.assign(into, { [key]: copy[key] })
   }
   // The original sender's files and local copies are theirs; the copy travels by URL.
@@ -125,17 +128,7 @@ export function draftOf(message: ImMessage): MessageDraft {
     messageFromWeb: message.messageFromWeb,
   }
   if (message.offlinePushInfo) draft.offlinePushInfo = message.offlinePushInfo
-  for (const key of [
-    'textElem',
-    'customElem',
-    'imageElem',
-    'soundElem',
-    'videoElem',
-    'fileElem',
-    'faceElem',
-    'locationElem',
-    'mergerElem',
-  ] as const) {
+  for (const key of contentElements) {
     if (message[key]) Object.assign(draft, { [key]: message[key] })
   }
   return draft
