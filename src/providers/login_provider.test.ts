@@ -20,6 +20,7 @@ import { isLoginProvider, userInfoProvider } from './user_info_provider'
 
 let standIn: FastifyInstance
 let standInUrl: string
+// Recorded as requests arrive, so a request is logged before its reply reaches the client.
 const answered: string[] = []
 let recording: RecordingServer
 let preferences: SharedPreferences
@@ -27,7 +28,7 @@ let debug: MockInstance<typeof console.debug>
 
 beforeAll(async () => {
   standIn = await startServer()
-  standIn.addHook('onResponse', async (request) => {
+  standIn.addHook('onRequest', async (request) => {
     answered.push(request.url)
   })
   standInUrl = await standIn.listen({ host: '127.0.0.1', port: 0 })

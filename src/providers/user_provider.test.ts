@@ -51,7 +51,9 @@ describe('UserPage', () => {
     )
     const list = watch(store, provider)
     list.setOtherParams({ nickname: '猫' })
-    await vi.waitFor(() => expect(store.get(provider).status).toBe('data'))
+    // The list starts as an empty data state, so wait for the searched page itself.
+    await vi.waitFor(() => expect(AsyncValue.previousOf(store.get(provider))).toHaveLength(2))
+    expect(store.get(provider).status).toBe('data')
     expect(memberListRequests().map((request) => request.body)).toEqual([
       { pageNo: 1, pageSize: 2, nickname: '猫' },
     ])

@@ -38,7 +38,8 @@ async function post(path: string, body: JsonMap): Promise<JsonMap> {
 export async function startStandIn(mobile = '13700000001'): Promise<StandIn> {
   const server = await buildServer({ database: ':memory:', smsCode: SMS_CODE })
   const answered: AnsweredRequest[] = []
-  server.addHook('onResponse', async (request) => {
+  // Recorded before the handler runs, so a request is in the log by the time its reply reaches the client.
+  server.addHook('preHandler', async (request) => {
     answered.push({ path: request.url.split('?')[0], body: (request.body as JsonMap | undefined) ?? {} })
   })
   settings.apiRoot = await server.listen({ host: '127.0.0.1', port: 0 })
