@@ -23,8 +23,9 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
 }
 
-export async function startApp(): Promise<AppUnderTest> {
-  const server = await buildServer({ database: ':memory:', smsCode: SMS_CODE, staticDir: 'dist' })
+/** `testMode` opens the stand-in's test hooks (e.g. sending a notice push). */
+export async function startApp({ testMode = false } = {}): Promise<AppUnderTest> {
+  const server = await buildServer({ database: ':memory:', smsCode: SMS_CODE, staticDir: 'dist', testMode })
   const address = await server.listen({ host: '127.0.0.1', port: 0 })
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

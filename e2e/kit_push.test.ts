@@ -1,0 +1,221 @@
+// Offline push in Chromium: a hidden app shows a chat message and app notices as notifications through its
+// service worker, and a tap on each opens what it names.
+import assert from 'node:assert/strict'
+import { after, before, describe, it } from 'node:test'
+import type { FastifyInstance } from 'fastify'
+import type { BrowserContext, Page } from 'playwright-core'
+import { loggedIn, memberIds, type RawClient } from '../server/im/test_client.ts'
+import { type AppUnderTest, openPhone, SMS_CODE, startApp } from './harness.ts'
+
+interface Frame {
+  id?: number
+  op?: string
+  code?: number
+  params?: { foreground?: boolean }
+}
+
+interface Shown {
+  tag: string
+  body: string
+  data: { ext: string; userID: string; groupID: string }
+}
+
+const topFrame = (page: Page) => page.locator('.page-frame:not([inert])')
+const frameCount = (page: Page) => page.locator('.page-frame').count()
+
+/** Polls (a bound, not a timing check) until `check` holds. */
+async function until(page: Page, what: string, check: () => boolean | Promise<boolean>) {
+  for (let i = 0; i < 200; i++) {
+    if (await check()) return
+    await page.waitForTimeout(50)
+  }
+  assert.fail(`${what} did not happen`)
+}
+
+/**
+ * Counts the notifications whose showing has finished. Chromium drops a notification from the tray when
+ * `getNotifications()` reads it while it is still being shown, so the test reads the tray only between shows.
+ */
+const countShows = `
+  const show = ServiceWorkerRegistration.prototype.showNotification
+  let finished = 0
+  window.finishedShows = () => finished
+  ServiceWorkerRegistration.prototype.showNotification = function (...args) {
+    return show.apply(this, args).then(() => {
+      finished++
+    })
+  }
+`
+
+/** Waits until `count` notifications have been shown in all, then reads the tray. */
+async function trayAfterShows(page: Page, count: number): Promise<Shown[]> {
+  await until(
+    page,
+    `notification ${count}`,
+    async () => (await page.evaluate<number>('window.finishedShows()')) >= count,
+  )
+  return shownNotifications(page)
+}
+
+const shownNotifications = (page: Page): Promise<Shown[]> =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready
+    return (await registration.getNotifications()).map((n) => ({
+      tag: n.tag,
+      body: n.body,
+      data: n.data,
+    }))
+  })
+
+/**
+ * Taps a shown notification: the worker's own click listener runs on it. Only the browser's lifetime
+ * extension (`waitUntil`, which a script-made event may not use) is stood in, and its promise awaited.
+ */
+async function tap(context: BrowserContext, tag: string) {
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'))
+  // A string, not a function: the test's transpiler would name the stand-in with a helper the worker lacks.
+  await worker.evaluate(`(async () => {
+    const [notification] = await self.registration.getNotifications({ tag: ${JSON.stringify(tag)} })
+    if (!notification) throw new Error('no such notification')
+    const event = new NotificationEvent('notificationclick', { notification })
+    let handled = Promise.resolve()
+    Object.defineProperty(event, 'waitUntil', { value: (work) => { handled = work } })
+    self.dispatchEvent(event)
+    await handled
+  })()`)
+}
+
+describe('offline push in the browser', () => {
+  let app: AppUnderTest
+  let server: FastifyInstance
+  let url: string
+  let sender: RawClient
+  let senderId: string
+
+  before(async () => {
+    app = await startApp({ testMode: true })
+    server = app.server
+    url = app.url
+    senderId = memberIds(server)[1]
+    sender = (await loggedIn(server, url, senderId)).client
+  })
+  after(async () => {
+    sender?.close()
+    await app?.close()
+  })
+
+  it('a hidden app shows a chat message and notices; their taps open the chat, the notice lists, a profile', async () => {
+    const mobile = '13800000000'
+    await server.inject({ method: 'POST', url: '/zqJava/app/sendMsg', payload: { mobile } })
+    const login = await server.inject({
+      method: 'POST',
+      url: '/zqJava/app/login',
+      payload: { code: SMS_CODE, mobile, system: 'android' },
+    })
+    const { token, userInfo } = login.json().data as { token: string; userInfo: { openid: string } }
+
+    const { context, page, errors } = await openPhone({ ...app, url })
+    await context.grantPermissions(['notifications'], { origin: url })
+    await context.addInitScript(countShows)
+    await context.addInitScript(
+      ([accessToken, user]) => {
+        localStorage.setItem('CapacitorStorage.accessToken', accessToken)
+        localStorage.setItem('CapacitorStorage.userState', user)
+        localStorage.setItem('CapacitorStorage.user_agreement', 'true')
+      },
+      [token, JSON.stringify(userInfo)],
+    )
+    const sent: Frame[] = []
+    const received: Frame[] = []
+    page.on('websocket', (socket) => {
+      if (!socket.url().endsWith('/im')) return
+      socket.on('framesent', ({ payload }) => sent.push(JSON.parse(String(payload))))
+      socket.on('framereceived', ({ payload }) => received.push(JSON.parse(String(payload))))
+    })
+    const answered = (op: string, match: (frame: Frame) => boolean = () => true) => {
+      const ids = sent.filter((frame) => frame.op === op && match(frame)).map((frame) => frame.id)
+      return received.some((frame) => ids.includes(frame.id) && frame.code === 0)
+    }
+
+    await page.goto(url)
+    await until(page, 'the IM login', () => answered('login'))
+    // Push registers only in a build given VITE_IM_APP_ID and VITE_PUSH_APP_KEY (the Makefile exports both).
+    await until(page, 'the push registration', () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined),
+    )
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    // A string, not a function: the test's transpiler would name the getters with a helper the page lacks.
+    await page.evaluate(`
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    `)
+    await until(page, 'the service hearing the app is hidden', () =>
+      answered('setAppState', (frame) => frame.params?.foreground === false),
+    )
+
+    const message = await sender.request('sendMessage', {
+      id: 'push-1',
+      receiver: userInfo.openid,
+      groupID: '',
+      message: { elemType: 1, textElem: { text: '猫咪在等你' } },
+    })
+    assert.equal(message.code, 0)
+    const shown = await trayAfterShows(page, 1)
+    assert.equal(shown.length, 1)
+    assert.equal(shown[0].body, '猫咪在等你')
+    assert.equal(shown[0].data.userID, senderId)
+    await page.screenshot({ path: 'test-results/kit-push-hidden.png' })
+
+    await tap(context, shown[0].tag)
+    const chat = topFrame(page).locator('.placeholder-page')
+    await chat.getByText('聊天').waitFor()
+    assert.deepEqual(JSON.parse((await chat.getAttribute('data-extra')) ?? 'null'), {
+      options: { userID: senderId },
+    })
+    assert.deepEqual(await shownNotifications(page), [], 'a tap clears the tray')
+    await page.screenshot({ path: 'test-results/kit-push-chat.png' })
+
+    /** Sends an app notice, waits for its notification and taps it. */
+    let shows = 1
+    const notice = async (type: string, dataId?: number) => {
+      const reply = await server.inject({
+        method: 'POST',
+        url: '/test/im/notice',
+        payload: { userID: userInfo.openid, type, dataId },
+      })
+      assert.equal(reply.json().code, 0)
+      const tray = await trayAfterShows(page, ++shows)
+      assert.equal(tray.length, 1, type)
+      assert.deepEqual(JSON.parse(tray[0].data.ext), dataId === undefined ? { type } : { type, dataId })
+      await tap(context, tray[0].tag)
+    }
+    const opened = async (path: string) => {
+      const shownPage = topFrame(page).locator(`[data-path="${path}"]`)
+      await shownPage.waitFor()
+      return JSON.parse((await shownPage.getAttribute('data-extra')) ?? 'null')
+    }
+
+    await notice('collect')
+    assert.equal(await opened('/message/interaction'), 1)
+
+    const before = await frameCount(page)
+    const roomDetail = page.waitForResponse((response) => response.url().endsWith('/api/device/deviceDetail'))
+    await notice('room', 999_999)
+    const roomReply = await roomDetail
+    await roomReply.finished()
+    assert.notEqual((await roomReply.json()).code, 0)
+    await notice('user', 57)
+    await opened('/user/detail/57')
+    assert.equal(await frameCount(page), before + 1, 'the room notice opened nothing')
+    assert.equal(await page.locator('[data-path^="/room/"]').count(), 0)
+    await page.waitForFunction(() => {
+      const top = document.querySelector('.page-frame:not([inert])')
+      return top !== null && Math.abs(top.getBoundingClientRect().left) < 0.5
+    })
+    await page.screenshot({ path: 'test-results/kit-push-user.png' })
+
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+})
