@@ -6,7 +6,7 @@ VITE_IM_APP_ID ?= 1400000001
 VITE_PUSH_APP_KEY ?= StandInPush00000000000000000000000000000000000000000000000000001
 export HOST PORT VITE_IM_APP_ID VITE_PUSH_APP_KEY
 
-.PHONY: start test deps browser build check
+.PHONY: start test deps browser media-tools build check
 
 node_modules/.installed: package-lock.json
 	npm ci --no-audit --no-fund
@@ -14,21 +14,31 @@ node_modules/.installed: package-lock.json
 
 deps: node_modules/.installed
 
-# Debian's Chromium and a CJK font for the browser tests; installed only when missing and we are root.
+# Debian's Chromium, a CJK font and FFmpeg for the tests; installed only when missing and we are root.
 browser:
-	@if [ -z "$$CHROMIUM_PATH" ] && ! command -v chromium >/dev/null 2>&1 || ! fc-list 2>/dev/null | grep -qi 'wenquanyi\|wqy'; then \
+	@if [ -z "$$CHROMIUM_PATH" ] && ! command -v chromium >/dev/null 2>&1 || ! fc-list 2>/dev/null | grep -qi 'wenquanyi\|wqy' || ! command -v ffmpeg >/dev/null 2>&1; then \
 	  if [ "$$(id -u)" = 0 ]; then \
-	    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei >/dev/null; \
+	    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei ffmpeg >/dev/null; \
 	  else \
-	    echo "Browser tests need Chromium and a CJK font: sudo apt-get install chromium fonts-wqy-microhei (or set CHROMIUM_PATH)"; \
+	    echo "Tests need Chromium, a CJK font and FFmpeg: sudo apt-get install chromium fonts-wqy-microhei ffmpeg (or set CHROMIUM_PATH)"; \
+	  fi; \
+	fi
+
+# Debian's FFmpeg makes the demo live streams at the stand-in's first start; installed only when missing and we are root.
+media-tools:
+	@if ! command -v ffmpeg >/dev/null 2>&1; then \
+	  if [ "$$(id -u)" = 0 ]; then \
+	    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ffmpeg >/dev/null; \
+	  else \
+	    echo "The demo live streams need FFmpeg: sudo apt-get install ffmpeg"; \
 	  fi; \
 	fi
 
 build: deps
 	npx vite build
 
-start: build
+start: build media-tools
 	node --import tsx server/main.ts
 
-test: deps browser
+test: deps browser media-tools
 	@scripts/test_all.sh

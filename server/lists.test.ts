@@ -43,7 +43,7 @@ describe('room lists', () => {
     expect(first).toHaveLength(5)
     expect(second).toHaveLength(5)
     expect(new Set([...first, ...second].map((room: Json) => room.id)).size).toBe(10)
-    expect(first[0]).toMatchObject({ video_1: `/media/live/${first[0].id}/index.m3u8`, food_axb: 10 })
+    expect(first[0]).toMatchObject({ video_1: expect.stringMatching(/^\/media\/live\/\w+\//), food_axb: 10 })
   })
 
   it('lists the nearest room first', async () => {

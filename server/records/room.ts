@@ -1,6 +1,7 @@
 // Room rows with their live counters, and the room map the app reads.
 import type { JsonMap } from '../../wire/types.ts'
 import type { Db } from '../db.ts'
+import { streamUrlForRoom } from '../live/streams.ts'
 
 export interface RoomRow {
   id: number
@@ -41,10 +42,6 @@ export const roomColumns = `r.*,
   (SELECT coalesce(sum(f.grams), 0) FROM feed_records f WHERE f.room_id = r.id AND f.create_time >= @today) AS feeding_today,
   (SELECT count(DISTINCT f.member_id) FROM feed_records f WHERE f.room_id = r.id AND f.create_time >= @today) AS feeders_today`
 
-export function streamUrl(roomId: number): string {
-  return `/media/live/${roomId}/index.m3u8`
-}
-
 function distanceText(km: number): string {
   return km < 1 ? `${Math.round(km * 1000)}m` : `${km.toFixed(1)}km`
 }
@@ -56,7 +53,7 @@ export function roomMap(row: RoomRow): JsonMap {
     image: row.image,
     briefImage: row.brief_image,
     notice: row.notice,
-    video_1: streamUrl(row.id),
+    video_1: streamUrlForRoom(row.id),
     total: row.viewer_total,
     subscribe_total: row.subscribe_total,
     is_subscribe: row.is_subscribe,
@@ -104,6 +101,6 @@ export function roomVo(db: Db, roomId: number | null): JsonMap | null {
     image: row.image,
     briefImage: row.brief_image,
     allFeedingMemberTotal: row.feeders,
-    video_1: streamUrl(row.id),
+    video_1: streamUrlForRoom(row.id),
   }
 }

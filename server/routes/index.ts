@@ -1,5 +1,7 @@
 // Every operation of the stand-in, one module per area. An operation that is not listed answers HTTP 404.
 import type { FastifyInstance } from 'fastify'
+import { liveCacheDir } from '../live/clips.ts'
+import { registerLive } from '../live/routes.ts'
 import { registerMedia } from '../media.ts'
 import type { Services } from '../route.ts'
 import { registerAppVersion } from './app_version.ts'
@@ -13,6 +15,7 @@ import { registerWallet } from './wallet.ts'
 
 export function registerRoutes(app: FastifyInstance, services: Services): void {
   registerMedia(app, services.db)
+  registerLive(app, { cacheDir: liveCacheDir(services.options) })
   registerLogin(app, services)
   registerMembers(app, services)
   registerRooms(app, services)

@@ -1,0 +1,104 @@
+// A live player for tests: it records the calls and plays at once, emitting the events a stream would.
+import { Subject } from 'rxjs'
+import {
+  type LivePlayer,
+  type LivePlayerEvent,
+  LivePlayerEventCode,
+  type LivePlayerState,
+  StateReporter,
+} from './live_player'
+
+export class FakeLivePlayer implements LivePlayer {
+  readonly element = document.createElement('video')
+  private readonly reporter = new StateReporter()
+  private readonly eventSubject = new Subject<LivePlayerEvent>()
+  readonly states = this.reporter.changes
+  readonly events = this.eventSubject.asObservable()
+  /** Every call with its argument, e.g. 'setMute true', 'playLive https://…/a.m3u8'. */
+  readonly calls: string[] = []
+  muted = false
+  volume = 100
+  url: string | null = null
+
+  /** The size the fake stream has; `resize` changes it. */
+  constructor(
+    private width = 640,
+    private height = 360,
+  ) {}
+
+  get state(): LivePlayerState {
+    return this.reporter.state
+  }
+
+  get released(): boolean {
+    return this.reporter.state === 'released'
+  }
+
+  async initialise(): Promise<void> {
+    this.calls.push('initialise')
+  }
+
+  async setLiveMode(mode: number): Promise<void> {
+    this.calls.push(`setLiveMode ${mode}`)
+  }
+
+  async setMute(mute: boolean): Promise<void> {
+    this.calls.push(`setMute ${mute}`)
+    this.muted = mute
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.calls.push(`setVolume ${volume}`)
+    this.volume = volume
+  }
+
+  /** Goes through loading to playing, with the first-frame and play-begin events. */
+  async playLive(url: string): Promise<void> {
+    this.calls.push(`playLive ${url}`)
+    if (this.released) return
+    this.url = url
+    this.reporter.set('loading')
+    this.emit(LivePlayerEventCode.firstFrame)
+    this.reporter.set('playing')
+    this.emit(LivePlayerEventCode.playBegin)
+  }
+
+  async pause(): Promise<void> {
+    this.calls.push('pause')
+    if (this.url) this.reporter.set('paused')
+  }
+
+  async resume(): Promise<void> {
+    this.calls.push('resume')
+    if (this.url) this.reporter.set('playing')
+  }
+
+  async stop(): Promise<void> {
+    this.calls.push('stop')
+    this.url = null
+    this.reporter.set('stopped')
+  }
+
+  async release(): Promise<void> {
+    this.calls.push('release')
+    this.url = null
+    this.reporter.set('released')
+    this.eventSubject.complete()
+  }
+
+  /** The stream changes size, as a camera switching resolution does. */
+  resize(width: number, height: number): void {
+    this.width = width
+    this.height = height
+    this.emit(LivePlayerEventCode.sizeChanged)
+  }
+
+  /** Puts any state on the stream (a stall, a failure); a repeat is not reported, as with the real player. */
+  report(state: LivePlayerState): void {
+    this.reporter.set(state)
+  }
+
+  private emit(event: number): void {
+    this.eventSubject.next({ event, EVT_PARAM1: this.width, EVT_PARAM2: this.height })
+  }
+}

@@ -1,0 +1,66 @@
+// The live player seen by the rooms: the operations, the state stream and the event stream with their codes.
+import { type Observable, Subject } from 'rxjs'
+
+export type LivePlayerState = 'idle' | 'loading' | 'playing' | 'paused' | 'stopped' | 'failed' | 'released'
+
+/** Codes of the event stream; every event carries the video's width and height as its two parameters. */
+export const LivePlayerEventCode = {
+  /** The first frame of a stream is decoded. */
+  firstFrame: 2003,
+  /** Playback has begun: the picture moves. */
+  playBegin: 2004,
+  /** The video's size changed after the first frame. */
+  sizeChanged: 2009,
+} as const
+
+export interface LivePlayerEvent {
+  event: number
+  /** Video width in pixels. */
+  EVT_PARAM1?: number
+  /** Video height in pixels. */
+  EVT_PARAM2?: number
+}
+
+/** The only live mode there is: plain live play from the stream's edge. */
+export const LIVE_MODE_STANDARD = 1
+
+export interface LivePlayer {
+  /** The picture; whoever shows the player places this element. */
+  readonly element: HTMLVideoElement
+  /** Reports each state once, when it changes (a repeated pause reports nothing). */
+  readonly states: Observable<LivePlayerState>
+  readonly events: Observable<LivePlayerEvent>
+  readonly state: LivePlayerState
+  initialise(): Promise<void>
+  setLiveMode(mode: number): Promise<void>
+  /** The wish for silence; when it is false but the browser refuses sound, the player plays muted until a tap. */
+  setMute(mute: boolean): Promise<void>
+  /** 0 to 100. */
+  setVolume(volume: number): Promise<void>
+  /** Starts playing the live stream at `url` (HLS, or FLV when the address ends in .flv). */
+  playLive(url: string): Promise<void>
+  pause(): Promise<void>
+  /** Plays again from the live edge, not from where it paused. */
+  resume(): Promise<void>
+  stop(): Promise<void>
+  /** Ends the player for good; it loads nothing after this. */
+  release(): Promise<void>
+}
+
+/** The state holder both players share: it emits only when the state really changes. */
+export class StateReporter {
+  private readonly subject = new Subject<LivePlayerState>()
+  private current: LivePlayerState = 'idle'
+  readonly changes: Observable<LivePlayerState> = this.subject.asObservable()
+
+  get state(): LivePlayerState {
+    return this.current
+  }
+
+  set(next: LivePlayerState): void {
+    if (next === this.current || this.current === 'released') return
+    this.current = next
+    this.subject.next(next)
+    if (next === 'released') this.subject.complete()
+  }
+}

@@ -1,0 +1,96 @@
+// Puts a live stream into a video element: hls.js (its light build) for HLS over MSE, the browser's own HLS where
+// MSE is missing, mpegts.js for FLV. Both libraries load on the first play, out of the first screen's script.
+
+export interface StreamSource {
+  /** Where playback should go on resume: the live edge, or null when none is known yet. */
+  liveEdge(): number | null
+  /** Stops every load, detaches from the element and frees the library's player. */
+  destroy(): void
+}
+
+export type StreamFailure = (reason: string) => void
+
+export function isFlv(url: string): boolean {
+  return /\.flv($|[?#])/i.test(url)
+}
+
+/** The end of what is buffered, less a margin so playback does not stall at once. */
+function bufferedEdge(video: HTMLVideoElement): number | null {
+  const { buffered } = video
+  if (buffered.length === 0) return null
+  return Math.max(buffered.start(buffered.length - 1), buffered.end(buffered.length - 1) - 1)
+}
+
+async function attachHls(
+  video: HTMLVideoElement,
+  url: string,
+  onFailure: StreamFailure,
+): Promise<StreamSource> {
+  const { default: Hls } = await import('hls.js/light')
+  if (!Hls.isSupported()) return attachNative(video, url)
+  const hls = new Hls({ liveDurationInfinity: true })
+  hls.on(Hls.Events.ERROR, (_event, data) => {
+    if (!data.fatal) return
+    // The two recoveries hls.js offers; anything else ends the stream.
+    if (data.type === Hls.ErrorTypes.NETWORK_ERROR) hls.startLoad()
+    else if (data.type === Hls.ErrorTypes.MEDIA_ERROR) hls.recoverMediaError()
+    else onFailure(data.details)
+  })
+  hls.attachMedia(video)
+  hls.loadSource(url)
+  return {
+    liveEdge: () => hls.liveSyncPosition ?? bufferedEdge(video),
+    destroy() {
+      hls.stopLoad()
+      hls.detachMedia()
+      hls.destroy()
+    },
+  }
+}
+
+async function attachFlv(
+  video: HTMLVideoElement,
+  url: string,
+  onFailure: StreamFailure,
+): Promise<StreamSource> {
+  const { default: mpegts } = await import('mpegts.js')
+  const player = mpegts.createPlayer(
+    { type: 'flv', isLive: true, url },
+    { enableWorker: false, liveBufferLatencyChasing: true },
+  )
+  player.on(mpegts.Events.ERROR, (type: string, details: string) => onFailure(`${type} ${details}`))
+  player.attachMediaElement(video)
+  player.load()
+  return {
+    liveEdge: () => bufferedEdge(video),
+    destroy() {
+      player.pause()
+      player.unload()
+      player.detachMediaElement()
+      player.destroy()
+    },
+  }
+}
+
+function attachNative(video: HTMLVideoElement, url: string): StreamSource {
+  video.src = url
+  return {
+    liveEdge() {
+      const { seekable } = video
+      return seekable.length > 0 ? seekable.end(seekable.length - 1) : null
+    },
+    destroy() {
+      video.removeAttribute('src')
+      // Loading the empty source aborts the element's own requests.
+      video.load()
+    },
+  }
+}
+
+export function attachStream(
+  video: HTMLVideoElement,
+  url: string,
+  onFailure: StreamFailure,
+): Promise<StreamSource> {
+  return isFlv(url) ? attachFlv(video, url, onFailure) : attachHls(video, url, onFailure)
+}

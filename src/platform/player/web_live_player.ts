@@ -1,0 +1,228 @@
+// The live player over one video element per room, with hls.js / mpegts.js behind it.
+import { Subject } from 'rxjs'
+import { autoplayUnlock } from './autoplay_unlock'
+import {
+  type LivePlayer,
+  type LivePlayerEvent,
+  LivePlayerEventCode,
+  type LivePlayerState,
+  StateReporter,
+} from './live_player'
+import { attachStream, type StreamSource } from './stream_source'
+
+function isRefusal(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotAllowedError'
+}
+
+export class WebLivePlayer implements LivePlayer {
+  readonly element: HTMLVideoElement
+  private readonly reporter = new StateReporter()
+  private readonly eventSubject = new Subject<LivePlayerEvent>()
+  readonly states = this.reporter.changes
+  readonly events = this.eventSubject.asObservable()
+  private source: StreamSource | null = null
+  /** Bumped by every new play, stop and release: async work of an older play is dropped. */
+  private playId = 0
+  private wantsMute = false
+  private pausedByCaller = false
+  private firstFrameSeen = false
+  private begun = false
+  private width = 0
+  private height = 0
+  private cancelTapWait: (() => void) | null = null
+  private released = false
+
+  constructor() {
+    const video = document.createElement('video')
+    // Inline on phones: without it iOS takes the video full screen when it plays.
+    video.playsInline = true
+    video.preload = 'auto'
+    this.element = video
+    video.addEventListener('loadeddata', this.onFirstFrame)
+    video.addEventListener('resize', this.onResize)
+    video.addEventListener('playing', this.onPlaying)
+    video.addEventListener('waiting', this.onWaiting)
+    video.addEventListener('error', this.onError)
+  }
+
+  get state(): LivePlayerState {
+    return this.reporter.state
+  }
+
+  async initialise(): Promise<void> {}
+
+  /** Mode 1 is the only one: playback always keeps to the live edge. */
+  async setLiveMode(_mode: number): Promise<void> {}
+
+  async setMute(mute: boolean): Promise<void> {
+    this.wantsMute = mute
+    this.applySound()
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.element.volume = Math.min(1, Math.max(0, volume / 100))
+  }
+
+  async playLive(url: string): Promise<void> {
+    if (this.released) return
+    this.resetPlayback()
+    const id = this.playId
+    this.reporter.set('loading')
+    let source: StreamSource
+    try {
+      source = await attachStream(this.element, url, () => this.fail(id))
+    } catch {
+      this.fail(id)
+      return
+    }
+    if (id !== this.playId) {
+      source.destroy()
+      return
+    }
+    this.source = source
+    if (!this.pausedByCaller) void this.startElement(id)
+  }
+
+  async pause(): Promise<void> {
+    this.pausedByCaller = true
+    this.element.pause()
+    if (this.source) this.reporter.set('paused')
+  }
+
+  async resume(): Promise<void> {
+    if (!this.source) {
+      this.pausedByCaller = false
+      return
+    }
+    // Resuming what already plays changes nothing, so a state listener that resumes cannot loop.
+    if (!this.pausedByCaller) return
+    this.pausedByCaller = false
+    const edge = this.source.liveEdge()
+    if (edge !== null && edge > this.element.currentTime) this.element.currentTime = edge
+    void this.startElement(this.playId)
+  }
+
+  async stop(): Promise<void> {
+    if (this.released) return
+    this.resetPlayback()
+    this.reporter.set('stopped')
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return
+    const video = this.element
+    video.pause()
+    this.resetPlayback()
+    this.released = true
+    video.removeAttribute('src')
+    video.load()
+    video.removeEventListener('loadeddata', this.onFirstFrame)
+    video.removeEventListener('resize', this.onResize)
+    video.removeEventListener('playing', this.onPlaying)
+    video.removeEventListener('waiting', this.onWaiting)
+    video.removeEventListener('error', this.onError)
+    video.remove()
+    this.reporter.set('released')
+    this.eventSubject.complete()
+  }
+
+  /** Plays with sound when wished; when the browser refuses sound, plays muted and waits for the first tap. */
+  private async startElement(id: number): Promise<void> {
+    const video = this.element
+    video.muted = this.wantsMute
+    try {
+      await video.play()
+      if (!video.muted) autoplayUnlock.markAllowed()
+      return
+    } catch (error) {
+      if (id !== this.playId || !isRefusal(error)) return
+    }
+    this.waitForTap()
+    if (video.muted) return
+    video.muted = true
+    try {
+      await video.play()
+    } catch {
+      // Refused even muted: the tap starts it.
+    }
+  }
+
+  private applySound(): void {
+    const video = this.element
+    this.cancelTapWait?.()
+    this.cancelTapWait = null
+    if (this.wantsMute) {
+      video.muted = true
+      return
+    }
+    if (!video.muted) return
+    // A muted video that plays is paused by the browser when unmuted before the page was touched.
+    if (autoplayUnlock.soundAllowed || video.paused) video.muted = false
+    else this.waitForTap()
+  }
+
+  private waitForTap(): void {
+    this.cancelTapWait?.()
+    this.cancelTapWait = autoplayUnlock.waitForTap(() => {
+      this.cancelTapWait = null
+      if (this.released) return
+      const video = this.element
+      if (!this.wantsMute) video.muted = false
+      if (this.source && !this.pausedByCaller && video.paused) video.play().catch(() => {})
+    })
+  }
+
+  private resetPlayback(): void {
+    this.playId += 1
+    this.cancelTapWait?.()
+    this.cancelTapWait = null
+    this.source?.destroy()
+    this.source = null
+    this.pausedByCaller = false
+    this.firstFrameSeen = false
+    this.begun = false
+    this.width = 0
+    this.height = 0
+  }
+
+  private fail(id: number): void {
+    if (id === this.playId) this.reporter.set('failed')
+  }
+
+  private emit(event: number): void {
+    this.eventSubject.next({ event, EVT_PARAM1: this.width, EVT_PARAM2: this.height })
+  }
+
+  private readonly onFirstFrame = (): void => {
+    if (this.firstFrameSeen || !this.source) return
+    this.firstFrameSeen = true
+    this.width = this.element.videoWidth
+    this.height = this.element.videoHeight
+    this.emit(LivePlayerEventCode.firstFrame)
+  }
+
+  private readonly onResize = (): void => {
+    const { videoWidth, videoHeight } = this.element
+    if (!this.firstFrameSeen || (videoWidth === this.width && videoHeight === this.height)) return
+    this.width = videoWidth
+    this.height = videoHeight
+    this.emit(LivePlayerEventCode.sizeChanged)
+  }
+
+  private readonly onPlaying = (): void => {
+    if (!this.source || this.pausedByCaller) return
+    this.reporter.set('playing')
+    if (this.begun) return
+    this.begun = true
+    this.emit(LivePlayerEventCode.playBegin)
+  }
+
+  private readonly onWaiting = (): void => {
+    if (this.reporter.state === 'playing') this.reporter.set('loading')
+  }
+
+  private readonly onError = (): void => {
+    // Clearing the source on stop also raises an error on some browsers: only a live source counts.
+    if (this.source) this.reporter.set('failed')
+  }
+}
