@@ -344,6 +344,31 @@ export abstract class PageDeepMixin extends PagedList<JsonMap, ApiResponse, Page
   }
 }
 
+// ---- filters ----------------------------------------------------------------------------------------
+
+// biome-ignore lint/suspicious/noExplicitAny: a class mixin's base must be constructible with any arguments.
+type AnyPagedListClass = abstract new (...args: any[]) => PagedList<unknown, CodeResponse, ListKey>
+
+/**
+ * Adds `setOtherParams` to a list: a new filter whose entries go after the key's request map, applied from
+ * page 1. A page still on its way for the filter it replaces is dropped when it lands.
+ */
+export function withOtherParams<B extends AnyPagedListClass>(Base: B) {
+  abstract class FilteredList extends Base {
+    private otherParams: JsonMap | null = null
+
+    setOtherParams(params: JsonMap): void {
+      this.otherParams = params
+      void this.fetchFirst()
+    }
+
+    protected override requestBody(pageKeys: JsonMap, extra?: JsonMap | null): JsonMap {
+      return super.requestBody(pageKeys, { ...this.otherParams, ...extra })
+    }
+  }
+  return FilteredList
+}
+
 // ---- families ---------------------------------------------------------------------------------------
 
 export type PagedListProvider<K, T, N> = FamilyProvider<K, AsyncValue<T[]>, N>

@@ -1,10 +1,16 @@
-// The paged room lists of the home tabs "附近" and "订阅" (and of search, which keys the plain list by keyword).
+// The paged room lists: the home tabs "附近" and "订阅", search, the room chooser and the member's fault reports.
 import { RoomService } from '../api/room_service'
 import { container, sharedPreferencesProvider } from '../app/container'
 import type { ApiResponse } from '../models/code_response'
 import type { JsonMap } from '../models/dynamic_map'
 import { showLocationNotice } from '../views/home/location_notice'
-import { PAGE_SIZE, PageDeepMixin, PageKeyMixin, pagedListFamily } from './base_page_provider'
+import {
+  PAGE_SIZE,
+  PageDeepMixin,
+  PageKeyMixin,
+  pagedListFamily,
+  withOtherParams,
+} from './base_page_provider'
 import { locationGetProvider } from './location_provider'
 
 /** The nearby list comes in pages of 10: the distance query is costlier than the plain list. */
@@ -25,7 +31,7 @@ async function knownPosition() {
 const endOfFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 
 /** Rooms of GET "/api/device/deviceList": items in data.list.data, whatever the key's text. */
-export class RoomPage extends PageDeepMixin {
+export class RoomPage extends withOtherParams(PageDeepMixin) {
   getData(page: number): Promise<ApiResponse> {
     return new RoomService().getRoomList(this.requestBody({ page, page_size: PAGE_SIZE }))
   }
@@ -65,3 +71,24 @@ export class RoomNearPage extends PageKeyMixin {
 }
 
 export const roomNearPageProvider = pagedListFamily('roomNearPageProvider', RoomNearPage)
+
+/** The rooms offered by the room chooser, which filters them by keyword. */
+export class RoomRecommendPage extends withOtherParams(PageKeyMixin) {
+  getData(page: number): Promise<ApiResponse> {
+    return new RoomService().getRecommendRoomList(this.requestBody({ page, page_size: PAGE_SIZE }))
+  }
+}
+
+export const roomRecommendPageProvider = pagedListFamily('roomRecommendPageProvider', RoomRecommendPage)
+
+/** The fault reports of the member the key's map names. */
+export class RoomFaultDeclarationPage extends PageKeyMixin {
+  getData(page: number): Promise<ApiResponse> {
+    return new RoomService().faultDeclarationList(this.requestBody({ page, page_size: PAGE_SIZE }))
+  }
+}
+
+export const roomFaultDeclarationPageProvider = pagedListFamily(
+  'roomFaultDeclarationPageProvider',
+  RoomFaultDeclarationPage,
+)

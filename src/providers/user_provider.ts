@@ -2,31 +2,23 @@
 import { UserService } from '../api/user_service'
 import { VideoService } from '../api/video_service'
 import { PageResponse } from '../models/code_response'
-import type { JsonMap } from '../models/dynamic_map'
-import { AsyncValue, PAGE_SIZE, PageMixin, pagedListFamily } from './base_page_provider'
+import { AsyncValue, PAGE_SIZE, PageMixin, pagedListFamily, withOtherParams } from './base_page_provider'
 
 /** The answer for a search without a nickname: nothing to ask the backend for. */
 const noUsers = () =>
   PageResponse.fromJson({ code: 0, msg: 'success', success: true, data: { list: [], total: 0 } })
 
 /** Members by nickname. Empty until its screen submits a search with `setOtherParams`. */
-export class UserPage extends PageMixin {
+export class UserPage extends withOtherParams(PageMixin) {
   private readonly service = new UserService()
-  private otherParams: JsonMap | null = null
 
   override async build() {
     this.state = AsyncValue.loading(AsyncValue.previousOf(this.state))
     return AsyncValue.valueOf(this.state) ?? []
   }
 
-  /** A new search: its map goes after the key's, so its nickname replaces the one the screen opened with. */
-  setOtherParams(params: JsonMap): void {
-    this.otherParams = params
-    void this.fetchFirst()
-  }
-
   getData(page: number): Promise<PageResponse> {
-    const body = this.requestBody({ pageNo: page, pageSize: PAGE_SIZE }, this.otherParams)
+    const body = this.requestBody({ pageNo: page, pageSize: PAGE_SIZE })
     if (body.nickname == null || body.nickname === '') return Promise.resolve(noUsers())
     return this.service.getUserList(body)
   }
