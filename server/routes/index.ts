@@ -10,6 +10,8 @@ import { registerLogin } from './login.ts'
 import { registerMembers } from './members.ts'
 import { registerNotices } from './notices.ts'
 import { registerPosts } from './posts.ts'
+import { registerRoomChat } from './room_chat.ts'
+import { registerRoomSubscribe } from './room_subscribe.ts'
 import { registerRooms } from './rooms.ts'
 import { registerWallet } from './wallet.ts'
 
@@ -19,6 +21,8 @@ export function registerRoutes(app: FastifyInstance, services: Services): void {
   registerLogin(app, services)
   registerMembers(app, services)
   registerRooms(app, services)
+  registerRoomSubscribe(app, services)
+  registerRoomChat(app, services)
   registerPosts(app, services)
   registerNotices(app, services)
   registerWallet(app, services)

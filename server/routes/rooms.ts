@@ -67,13 +67,21 @@ function roomFilter(params: Params, member: number | null): RoomFilter | 'needs 
   return filter
 }
 
+/**
+ * The recommended feed asks page 1 of size 2, then pages 2, 3, … of size 1 with one counter: page n of size 1
+ * is the room at offset n, so the feed goes on after its first two rooms without a repeat.
+ */
+function feedPaging(paged: Paging): Paging {
+  return paged.size === 1 && paged.page > 1 ? { ...paged, offset: paged.page } : paged
+}
+
 export function registerRooms(app: FastifyInstance, services: Services): void {
   const { db } = services
 
   operation(app, services, 'POST', '/api/device/device_list_v2', 'viewer', ({ params, member }) => {
     const filter = roomFilter(params, member)
     if (filter === 'needs member') return expired()
-    const { rooms, total } = listRooms(db, member, filter, paging(params, 'page', 'page_size'))
+    const { rooms, total } = listRooms(db, member, filter, feedPaging(paging(params, 'page', 'page_size')))
     return ok({ data: rooms, total })
   })
 

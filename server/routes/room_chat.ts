@@ -1,0 +1,75 @@
+// Room presence and chat: entering and leaving a room, saying a line, and the chat history.
+// Presence is kept in memory per server: it is who watches now, which a restart rightly forgets.
+import type { FastifyInstance } from 'fastify'
+import { now } from '../clock.ts'
+import { fail, ok } from '../envelope.ts'
+import { int, text } from '../params.ts'
+import { roomById } from '../records/room.ts'
+import { chatLog, chatMember, chatMessage, liveGroupOf } from '../records/room_chat.ts'
+import { operation, type Services } from '../route.ts'
+
+const noRoom = '设备不存在'
+
+export function registerRoomChat(app: FastifyInstance, services: Services): void {
+  const { db } = services
+  const presence = new Map<number, Set<number>>()
+  const presentIn = (roomId: number): Set<number> => {
+    let members = presence.get(roomId)
+    if (!members) {
+      members = new Set()
+      presence.set(roomId, members)
+    }
+    return members
+  }
+
+  // The group is always the room's own: "profix" is not used to name it, so no caller can choose where the
+  // system account posts.
+  operation(app, services, 'POST', '/api/tcroom/index', 'member', ({ params, member }) => {
+    const room = roomById(db, int(params, 'device_id') ?? 0, member)
+    const who = chatMember(db, member)
+    if (!room || !who) return fail(noRoom)
+    const present = presentIn(room.id)
+    present.add(member)
+    app.im.postToGroup(
+      liveGroupOf(room.id),
+      chatMessage(db, room, who, present.size, { type: 'enter', text: '' }),
+    )
+    return ok()
+  })
+
+  operation(app, services, 'POST', '/api/tcroom/leave', 'member', ({ params, member }) => {
+    const roomId = int(params, 'device_id') ?? 0
+    const present = presence.get(roomId)
+    present?.delete(member)
+    if (present?.size === 0) presence.delete(roomId)
+    return ok()
+  })
+
+  operation(app, services, 'POST', '/api/tcroom/say', 'member', ({ params, member }) => {
+    const room = roomById(db, int(params, 'device_id') ?? 0, member)
+    const who = chatMember(db, member)
+    if (!room || !who) return fail(noRoom)
+    const content = text(params, 'content')?.trim() ?? ''
+    if (content === '') return fail('请输入内容')
+    // A clip line must name a clip record of the sender; until clips can be checked, none is taken.
+    if ((text(params, 'video') ?? '') !== '') return fail('暂不支持发送视频')
+    db.prepare('INSERT INTO room_chat (room_id, member_id, content, create_time) VALUES (?, ?, ?, ?)').run(
+      room.id,
+      member,
+      content,
+      now(),
+    )
+    const present = presence.get(room.id)?.size ?? 0
+    app.im.postToGroup(
+      liveGroupOf(room.id),
+      chatMessage(db, room, who, present, { type: 'chat', text: content }),
+    )
+    return ok()
+  })
+
+  operation(app, services, 'POST', '/api/tcroom/chatlog', 'member', ({ params, member }) => {
+    const room = roomById(db, int(params, 'device_id') ?? 0, member)
+    if (!room) return fail(noRoom)
+    return ok(chatLog(db, room))
+  })
+}
