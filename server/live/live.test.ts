@@ -10,9 +10,9 @@ import { registerLive } from './routes.ts'
 
 const hasFfmpeg = spawnSync('ffmpeg', ['-version']).status === 0
 const streams = [
-  '/media/live/hls720p/index.m3u8',
-  '/media/live/hls720x960/index.m3u8',
-  '/media/live/flv/stream.flv',
+  '/media/live/hls720p/1/index.m3u8',
+  '/media/live/hls720x960/2/index.m3u8',
+  '/media/live/flv/3/stream.flv',
 ]
 
 // The clips are made once into the shared cache and reused by later runs.
@@ -35,7 +35,9 @@ describe.skipIf(!hasFfmpeg)(
         payload: { page: 1, page_size: 50 },
       })
       const rooms: { video_1: string }[] = reply.json().data.data
-      expect(new Set(rooms.map((r) => r.video_1))).toEqual(new Set(streams))
+      const folders = rooms.map((r) => r.video_1.replace(/\/\d+\/([^/]+)$/, '/$1'))
+      expect(new Set(folders)).toEqual(new Set(streams.map((url) => url.replace(/\/\d+\//, '/'))))
+      expect(rooms.map((r) => r.video_1)).toEqual(expect.arrayContaining(streams))
     })
 
     it.each(streams.slice(0, 2))('serves %s as a live playlist whose segments play', async (url) => {
@@ -57,7 +59,11 @@ describe.skipIf(!hasFfmpeg)(
     })
 
     it('answers 404 for a name outside the clip', async () => {
-      for (const url of ['/media/live/hls720p/clip.m3u8', '/media/live/hls720p/..%2Fflv%2Fstream.flv']) {
+      for (const url of [
+        '/media/live/hls720p/1/clip.m3u8',
+        '/media/live/hls720p/1/..%2F..%2Fflv%2Fstream.flv',
+        '/media/live/hls720p/x/index.m3u8',
+      ]) {
         expect((await app.inject({ url })).statusCode).toBe(404)
       }
     })

@@ -73,7 +73,7 @@ export function registerLive(app: FastifyInstance, options: LiveOptions): void {
     return demoStreams.find((s) => s.name === name && s.format === 'hls')
   }
 
-  app.get(`/media/live/:stream/${hlsPlaylistName}`, async (request, reply) => {
+  app.get(`/media/live/:stream/:room(^\\d+$)/${hlsPlaylistName}`, async (request, reply) => {
     const stream = hlsStream((request.params as { stream: string }).stream)
     if (!stream) return reply.code(404).send({ error: 'Not Found' })
     let clip: HlsClip
@@ -88,7 +88,7 @@ export function registerLive(app: FastifyInstance, options: LiveOptions): void {
       .send(livePlaylist(clip.segments, now() - start))
   })
 
-  app.get('/media/live/:stream/:segment', async (request, reply) => {
+  app.get('/media/live/:stream/:room(^\\d+$)/:segment', async (request, reply) => {
     const params = request.params as { stream: string; segment: string }
     const stream = hlsStream(params.stream)
     if (!stream) return reply.code(404).send({ error: 'Not Found' })
@@ -107,7 +107,7 @@ export function registerLive(app: FastifyInstance, options: LiveOptions): void {
       .send(await readFile(join(clip.dir, segment.name)))
   })
 
-  app.get(`/media/live/flv/${flvFileName}`, async (_request, reply) => {
+  app.get(`/media/live/flv/:room(^\\d+$)/${flvFileName}`, async (_request, reply) => {
     let parts: FlvParts
     try {
       parts = await flvParts()
