@@ -23,9 +23,24 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
 }
 
-/** `testMode` opens the stand-in's test hooks (e.g. sending a notice push). */
-export async function startApp({ testMode = false } = {}): Promise<AppUnderTest> {
-  const server = await buildServer({ database: ':memory:', smsCode: SMS_CODE, staticDir: 'dist', testMode })
+export interface AppOptions {
+  /** Opens the stand-in's test hooks (e.g. sending a notice push). */
+  testMode?: boolean
+  /** More Chromium switches. */
+  browserArgs?: string[]
+  /** Runs before the server listens, e.g. to add a hook that records requests. */
+  prepare?: (server: FastifyInstance) => void
+}
+
+export async function startApp({
+  testMode = false,
+  browserArgs = [],
+  prepare,
+}: AppOptions = {}): Promise<AppUnderTest> {
+  // E2E_STATIC_DIR lets a second build be tested while another run uses dist/.
+  const staticDir = process.env.E2E_STATIC_DIR || 'dist'
+  const server = await buildServer({ database: ':memory:', smsCode: SMS_CODE, staticDir, testMode })
+  prepare?.(server)
   const address = await server.listen({ host: '127.0.0.1', port: 0 })
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -37,6 +52,7 @@ export async function startApp({ testMode = false } = {}): Promise<AppUnderTest>
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...browserArgs,
     ],
   })
   return {

@@ -9,7 +9,6 @@ import { type AppUnderTest, openPhone, startApp } from './harness.ts'
 
 /** Every page path of the table with the title its page shows now. */
 const pages: Array<[string, string]> = [
-  ['/room/list', '直播间'],
   ['/room/noticeConfig', '通知设置'],
   ['/room/detail/12', '猫屋详情'],
   ['/room/choose', '选择猫屋'],
@@ -87,6 +86,10 @@ describe('routes in the browser', () => {
       assert.equal(await shown.getAttribute('data-path'), path)
       assert.equal(await shown.getAttribute('data-extra'), null, `${path} was opened without an extra`)
     }
+    // The room pager opened without a window shows only its background.
+    await page.goto(`${app.url}/room/list`)
+    await topFrame(page).locator('.room-page').waitFor()
+    assert.equal(await topFrame(page).locator('.room-item').count(), 0)
     await page.goto(`${app.url}/login`)
     await topFrame(page).getByText('手机验证码登录').waitFor()
     for (const path of ['/room', '/user/wallet']) {
@@ -112,7 +115,7 @@ describe('routes in the browser', () => {
     await topFrame(page).getByText('手机验证码登录').waitFor()
 
     const extras: Array<[string, unknown]> = [
-      ['/room/list', { rooms: [{ id: 1, name: '一号猫屋' }], fromIndex: 0, fromType: 3 }],
+      ['/room/faultRecord', { uid: 1, myself: 1 }],
       ['/video/send', true],
       ['/room/noticeConfig', 7],
       ['/search/result/1', '猫'],
@@ -135,9 +138,9 @@ describe('routes in the browser', () => {
     }
 
     // A page that the user has scrolled and typed into, with one pushed over it.
-    await page.evaluate(() => void window.router.push('/room/list', { rooms: [] }))
+    await page.evaluate(() => void window.router.push('/room/faultRecord'))
     const below = topFrame(page)
-    await below.locator('[data-path="/room/list"]').waitFor()
+    await below.locator('[data-path="/room/faultRecord"]').waitFor()
     await below.evaluate((frame) => {
       const filler = document.createElement('div')
       filler.style.height = '3000px'
@@ -181,7 +184,7 @@ describe('routes in the browser', () => {
     await topFrame(page).getByText('设置').waitFor()
     await page.goBack()
     await page.waitForFunction(() => document.querySelectorAll('.page-frame').length === 2)
-    assert.equal(new URL(page.url()).pathname, '/room/list')
+    assert.equal(new URL(page.url()).pathname, '/room/faultRecord')
 
     await page.evaluate(() => void window.router.push('/user/about'))
     await topFrame(page).getByText('关于我们').waitFor()
@@ -197,7 +200,7 @@ describe('routes in the browser', () => {
     await page.mouse.move(250, 400, { steps: 8 })
     await page.mouse.up()
     await page.waitForFunction(() => document.querySelectorAll('.page-frame').length === 2)
-    assert.equal(new URL(page.url()).pathname, '/room/list')
+    assert.equal(new URL(page.url()).pathname, '/room/faultRecord')
 
     // Going to "/" leaves the start page alone, with nothing behind to go back to.
     await page.evaluate(() => void window.router.push('/user/edit'))

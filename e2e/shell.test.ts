@@ -22,6 +22,22 @@ const openedExtra = async (page: Page, path: string) => {
   return JSON.parse((await shown.getAttribute('data-extra')) ?? 'null')
 }
 
+/** The room pager opened on the middle one of `around` (names), with a window of `size` rooms. */
+async function pagerShows(page: Page, around: (string | null)[], size: number) {
+  const pager = topFrame(page).locator('.room-pager')
+  await pager.locator('.swiper-slide-active .room-head__name').waitFor()
+  const shown = async (slide: string) => pager.locator(`${slide} .room-head__name`).textContent()
+  assert.deepEqual(
+    [
+      await shown('.swiper-slide-prev'),
+      await shown('.swiper-slide-active'),
+      await shown('.swiper-slide-next'),
+    ],
+    around,
+  )
+  assert.equal(await pager.locator('.room-pager__page').count(), size)
+}
+
 /** Taps a home tab and waits until its page has slid fully into view. */
 async function openHomeTab(page: Page, title: string) {
   await page.locator('.home-page__tabs').getByText(title, { exact: true }).click()
@@ -70,6 +86,8 @@ describe('the tab shell in the browser', () => {
         if (localStorage.getItem('CapacitorStorage.accessToken')) return
         localStorage.setItem('CapacitorStorage.accessToken', token)
         localStorage.setItem('CapacitorStorage.userState', user)
+        // Past the first open: the feed's tip would cover the screen under test.
+        localStorage.setItem('CapacitorStorage.isFirstOpened', 'true')
       },
       [login.token, JSON.stringify(login.userInfo)],
     )
@@ -119,15 +137,7 @@ describe('the tab shell in the browser', () => {
     const names = await cards(page).evaluateAll((all) => all.map((card) => card.getAttribute('aria-label')))
     await cards(page).nth(24).scrollIntoViewIfNeeded()
     await cards(page).nth(24).click()
-    const window = await openedExtra(page, '/room/list')
-    assert.deepEqual(
-      window.rooms.map((room: { name: string }) => room.name),
-      names.slice(20, 40),
-    )
-    assert.deepEqual(
-      [window.fromIndex, window.pageNum, window.pageSize, window.fromType, window.otherParams],
-      [4, 2, 20, 3, { is_subscribe: 1 }],
-    )
+    await pagerShows(page, names.slice(23, 26), 20)
     assert.deepEqual(errors, [])
     await context.close()
   })
@@ -167,15 +177,7 @@ describe('the tab shell in the browser', () => {
     const names = await cards(page).evaluateAll((all) => all.map((card) => card.getAttribute('aria-label')))
     await cards(page).nth(14).scrollIntoViewIfNeeded()
     await cards(page).nth(14).click()
-    const window = await openedExtra(page, '/room/list')
-    assert.deepEqual(
-      window.rooms.map((room: { name: string }) => room.name),
-      names.slice(10, 20),
-    )
-    assert.deepEqual(
-      [window.fromIndex, window.pageNum, window.pageSize, window.fromType, window.otherParams],
-      [4, 2, 10, 1, { lat: null, long: null }],
-    )
+    await pagerShows(page, names.slice(13, 16), 10)
     assert.deepEqual(errors, [])
     await context.close()
   })

@@ -27,6 +27,10 @@ export interface ServerOptions {
   dataDir?: string
   /** The IM signing secret (setting IM_SECRET); when absent one is made at first start and kept in dataDir. */
   imSecret?: string
+  /** Signs payment orders (setting PAY_MERCHANT_KEY); when absent one is made at first start and kept in dataDir. */
+  payMerchantKey?: string
+  /** Milliseconds from a paid feeding call to its portion dropping; default 2000. */
+  feedDropMs?: number
   /** Test runs only: the IM service's test controls under /test/im/ (never set by server/main.ts). */
   testMode?: boolean
 }
@@ -36,18 +40,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.database)
   app.addHook('onClose', async () => db.close())
   app.decorate('db', db)
-  registerRoutes(app, { db, options })
   let dataDir = options.dataDir
   if (!dataDir && options.database === ':memory:') {
     const temp = mkdtempSync(join(tmpdir(), 'purrlo-'))
     app.addHook('onClose', async () => rmSync(temp, { recursive: true, force: true }))
     dataDir = temp
   }
-  await registerIm(
-    app,
-    { db, options },
-    { db, dataDir: dataDir ?? dirname(resolve(options.database)), secret: options.imSecret },
-  )
+  dataDir ??= dirname(resolve(options.database))
+  const services = { db, options, dataDir }
+  registerRoutes(app, services)
+  await registerIm(app, services, { db, dataDir, secret: options.imSecret })
 
   const staticDir = options.staticDir && resolve(options.staticDir)
   if (staticDir && existsSync(staticDir)) {

@@ -40,6 +40,8 @@ CREATE TABLE IF NOT EXISTS members (
   realname TEXT,
   is_vip INTEGER NOT NULL DEFAULT 0,
   vip_expire_time INTEGER,
+  -- Start of the local day the VIP's free portion was last renewed.
+  free_day INTEGER,
   login_ip TEXT,
   login_region TEXT,
   ask_total INTEGER NOT NULL DEFAULT 0,
@@ -84,8 +86,12 @@ CREATE TABLE IF NOT EXISTS rooms (
   house_type INTEGER NOT NULL DEFAULT 1,
   mark INTEGER NOT NULL DEFAULT 1,
   is_there_cat INTEGER NOT NULL DEFAULT 0,
-  food_axb INTEGER NOT NULL DEFAULT 10,
+  -- NULL: no price of its own; the app and the feeder take 10.
+  food_axb INTEGER,
   freeze_dry_axb INTEGER NOT NULL DEFAULT 10,
+  -- 1 while the feeder is being refilled (feeding is refused); portions it can still drop.
+  refilling INTEGER NOT NULL DEFAULT 0,
+  portions_left INTEGER NOT NULL DEFAULT 10000,
   viewer_total INTEGER NOT NULL DEFAULT 0,
   cat_appears_total INTEGER NOT NULL DEFAULT 0,
   owner_uid INTEGER REFERENCES members(id),
@@ -109,6 +115,9 @@ CREATE TABLE IF NOT EXISTS feed_records (
   coins INTEGER NOT NULL,
   is_free INTEGER NOT NULL DEFAULT 0,
   refunded INTEGER NOT NULL DEFAULT 0,
+  -- A portion waits, drops, is done; grams are what has dropped (0 until done).
+  state TEXT NOT NULL DEFAULT 'done' CHECK (state IN ('waiting', 'dropping', 'done')),
+  drop_time INTEGER,
   create_time INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS room_chat (
@@ -266,7 +275,11 @@ CREATE TABLE IF NOT EXISTS orders (
   pay_method TEXT NOT NULL,
   money REAL NOT NULL,
   coins INTEGER NOT NULL DEFAULT 0,
+  -- 0 unpaid, 1 paid, 2 superseded by a newer VIP order; the reference is the order number payments carry.
   status INTEGER NOT NULL DEFAULT 0,
+  reference TEXT UNIQUE,
+  nonce TEXT,
+  paid_time INTEGER,
   create_time INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS reward_accounts (

@@ -16,10 +16,12 @@ const forceUpdate = process.env.APP_FORCE_UPDATE === '1' ? 1 : 0
 
 mkdirSync(dataDir, { recursive: true })
 const imSecret = process.env.IM_SECRET || undefined
+const payMerchantKey = process.env.PAY_MERCHANT_KEY || undefined
 const app = await buildServer({
   database: join(dataDir, 'purrlo.sqlite'),
   dataDir,
   imSecret,
+  payMerchantKey,
   smsCode,
   staticDir,
   logger: true,

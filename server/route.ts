@@ -10,6 +10,8 @@ import { mergeParams, type Params } from './params.ts'
 export interface Services {
   db: Db
   options: ServerOptions
+  /** Where the server keeps its files: the data folder, or a temporary one for an in-memory database. */
+  dataDir: string
 }
 
 /**

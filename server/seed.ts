@@ -8,6 +8,15 @@ import { seedActivity } from './seed_activity.ts'
 
 export const demoPhone = '13800000000'
 
+/** Feeders in the states the feeding sheet reacts to: a room without its own price, one refilling, one empty. */
+export const noPriceRoom = 45
+export const refillingRoom = 46
+export const emptyRoom = 47
+const firstPlanId = 10
+
+/** A member whose coins pay for two portions at 10 and not a third. */
+export const shortMemberPhone = '13900000004'
+
 /** A small deterministic generator, so every fresh database holds the same demo data. */
 export function randomSource(seed: number): () => number {
   let state = seed >>> 0
@@ -128,7 +137,7 @@ function seedMembers(db: Db): number[] {
       province: m.city,
       intro: m.intro,
       birthday: 631152000 + i * 31536000,
-      balance: 100 + i * 30,
+      balance: m.phone === shortMemberPhone ? 25 : 100 + i * 30,
       is_vip: id === 1 || id === 3 ? 1 : 0,
       is_free: id === 1 ? 1 : 0,
       cash_balance: id === 1 ? 12.5 : null,
@@ -146,9 +155,11 @@ function seedRooms(db: Db): number[] {
   const since = now() - 400 * day
   const insert = db.prepare(
     `INSERT INTO rooms (id, name, image, brief_image, notice, city, address, lat, lng, type, house_type, mark,
-      is_there_cat, food_axb, freeze_dry_axb, viewer_total, cat_appears_total, owner_uid, create_time)
+      is_there_cat, food_axb, freeze_dry_axb, refilling, portions_left, viewer_total, cat_appears_total, owner_uid,
+      create_time)
      VALUES (@id, @name, @image, @brief_image, @notice, @city, @address, @lat, @lng, @type, @house_type, @mark,
-      @is_there_cat, @food_axb, @freeze_dry_axb, @viewer_total, @cat_appears_total, @owner_uid, @create_time)`,
+      @is_there_cat, @food_axb, @freeze_dry_axb, @refilling, @portions_left, @viewer_total, @cat_appears_total,
+      @owner_uid, @create_time)`,
   )
   return rooms.map((room, i) => {
     const id = i + 1
@@ -173,8 +184,10 @@ function seedRooms(db: Db): number[] {
       house_type: i === 10 ? 4 : i === 9 || (i >= 12 && i % 9 === 5) ? 2 : 1,
       mark: i === 11 || i === 30 ? 2 : 1,
       is_there_cat: i % 3 === 2 ? 0 : 1,
-      food_axb: 10,
+      food_axb: id === noPriceRoom ? null : 10,
       freeze_dry_axb: room.type === 1 ? 20 : 10,
+      refilling: id === refillingRoom ? 1 : 0,
+      portions_left: id === emptyRoom ? 0 : 10000,
       viewer_total: 12 + ((i * 37) % 90),
       cat_appears_total: 3 + (i % 5),
       owner_uid: 6,
@@ -216,8 +229,9 @@ function seedCatalogue(db: Db): void {
     [1280, 128, '15%'],
     [3280, 328, '20%'],
   ]
+  // Plan ids start at 10, so the sheet's preselected plan 11 is the 60-coin plan.
   plans.forEach(([coins, money, rate], i) => {
-    plan.run(i + 1, `${coins}币`, coins, money, rate)
+    plan.run(firstPlanId + i, `${coins}币`, coins, money, rate)
   })
 
   const config = db.prepare('INSERT INTO config (key, value) VALUES (?, ?)')

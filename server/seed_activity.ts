@@ -302,7 +302,7 @@ function seedWallets(db: Db, { memberIds }: Seeded): void {
   )
   const order = db.prepare(
     `INSERT INTO orders (member_id, kind, plan_id, pay_method, money, coins, status, create_time)
-     VALUES (?, 'recharge', 3, ?, 30, 300, 1, ?)`,
+     VALUES (?, 'recharge', 12, ?, 30, 300, 1, ?)`,
   )
   entries.forEach((e, k) => {
     running += e.money

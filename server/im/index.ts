@@ -9,6 +9,7 @@ import { now } from '../clock.ts'
 import type { Db } from '../db.ts'
 import { ok } from '../envelope.ts'
 import { operation, type Services } from '../route.ts'
+import { loadSecret } from '../secrets.ts'
 import { ImContext } from './context.ts'
 import { registerFiles } from './files.ts'
 import { ensureLiveGroup } from './groups.ts'
@@ -19,7 +20,7 @@ import { renderMessage } from './render.ts'
 import { createImTables } from './schema.ts'
 import { seedConversations } from './seed.ts'
 import { endSession } from './sessions.ts'
-import { loadSecret, sigLifetimeSeconds, signUser } from './signature.ts'
+import { sigLifetimeSeconds, signUser } from './signature.ts'
 import { registerTestHooks } from './test_hooks.ts'
 import { profileOf } from './users.ts'
 
@@ -53,7 +54,12 @@ export async function registerIm(
 ): Promise<void> {
   const filesDir = join(options.dataDir, 'im_files')
   mkdirSync(filesDir, { recursive: true })
-  const ctx = new ImContext(options.db, loadSecret(options.dataDir, options.secret), filesDir, app.log)
+  const ctx = new ImContext(
+    options.db,
+    loadSecret(options.dataDir, 'im_secret', options.secret),
+    filesDir,
+    app.log,
+  )
   createImTables(options.db, now())
   seedConversations(ctx)
   const handlers = makeHandlers(ctx)

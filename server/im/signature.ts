@@ -1,19 +1,7 @@
 // The service secret, the user signatures made with it, and the per-user tokens of file URLs.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { createHmac, timingSafeEqual } from 'node:crypto'
 
 export const sigLifetimeSeconds = 7 * 24 * 3600
-
-/** IM_SECRET when set; else the secret file of the data folder, made at first start and readable only by us. */
-export function loadSecret(dataDir: string, configured: string | undefined): Buffer {
-  if (configured) return Buffer.from(configured, 'utf8')
-  const file = join(dataDir, 'im_secret')
-  if (existsSync(file)) return Buffer.from(readFileSync(file, 'utf8').trim(), 'base64url')
-  const secret = randomBytes(32)
-  writeFileSync(file, secret.toString('base64url'), { mode: 0o600 })
-  return secret
-}
 
 function mac(secret: Buffer, text: string): Buffer {
   return createHmac('sha256', secret).update(text).digest()

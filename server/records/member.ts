@@ -37,6 +37,7 @@ export interface MemberRow {
   realname: string | null
   is_vip: number
   vip_expire_time: number | null
+  free_day: number | null
   login_ip: string | null
   login_region: string | null
   ask_total: number
@@ -207,7 +208,7 @@ export function apiAccountRecord(db: Db, row: MemberRow): JsonMap {
   const fed = db
     .prepare(
       `SELECT coalesce(sum(grams), 0) AS grams, count(DISTINCT room_id) AS rooms
-       FROM feed_records WHERE member_id = ? AND refunded = 0`,
+       FROM feed_records WHERE member_id = ? AND refunded = 0 AND state = 'done'`,
     )
     .get(row.id) as { grams: number; rooms: number }
   return {

@@ -17,7 +17,7 @@ export interface RoomRow {
   house_type: number
   mark: number
   is_there_cat: number
-  food_axb: number
+  food_axb: number | null
   freeze_dry_axb: number
   viewer_total: number
   cat_appears_total: number
@@ -40,7 +40,8 @@ export const roomColumns = `r.*,
   (SELECT count(*) FROM subscriptions s WHERE s.room_id = r.id) AS subscribe_total,
   EXISTS (SELECT 1 FROM subscriptions s WHERE s.room_id = r.id AND s.member_id = @viewer) AS is_subscribe,
   (SELECT coalesce(sum(f.grams), 0) FROM feed_records f WHERE f.room_id = r.id AND f.create_time >= @today) AS feeding_today,
-  (SELECT count(DISTINCT f.member_id) FROM feed_records f WHERE f.room_id = r.id AND f.create_time >= @today) AS feeders_today`
+  (SELECT count(DISTINCT f.member_id) FROM feed_records f
+   WHERE f.room_id = r.id AND f.create_time >= @today AND f.state = 'done') AS feeders_today`
 
 function distanceText(km: number): string {
   return km < 1 ? `${Math.round(km * 1000)}m` : `${km.toFixed(1)}km`
@@ -63,13 +64,14 @@ export function roomMap(row: RoomRow): JsonMap {
     house_type: row.house_type,
     mark: row.mark,
     type: row.type,
-    food_axb: row.food_axb,
     freeze_dry_axb: row.freeze_dry_axb,
     city: row.city,
     address: row.address,
     lat: row.lat,
     lng: row.lng,
   }
+  // A room without a price of its own leaves it out, and the app takes its default.
+  if (row.food_axb !== null) map.food_axb = row.food_axb
   // Only a room fed today has the figure, so the grids show their "今日投喂" pill on those alone.
   if (row.feeding_today > 0) map.feeding_total = row.feeding_today
   if (row.distance_km !== undefined && row.distance_km !== null) map.distance = distanceText(row.distance_km)
@@ -88,7 +90,7 @@ export function roomVo(db: Db, roomId: number | null): JsonMap | null {
   const row = db
     .prepare(
       `SELECT r.id, r.name, r.image, r.brief_image,
-        (SELECT count(DISTINCT member_id) FROM feed_records f WHERE f.room_id = r.id) AS feeders
+        (SELECT count(DISTINCT member_id) FROM feed_records f WHERE f.room_id = r.id AND f.state = 'done') AS feeders
        FROM rooms r WHERE r.id = ?`,
     )
     .get(roomId) as

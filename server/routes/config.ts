@@ -19,7 +19,7 @@ export function registerConfig(app: FastifyInstance, services: Services): void {
         `SELECT
           (SELECT count(*) FROM members WHERE is_vip = 1 AND deleted = 0) AS vip_member_total,
           (SELECT count(*) FROM rooms) AS device_total,
-          (SELECT count(DISTINCT member_id) FROM feed_records) AS all_feeding_member_total,
+          (SELECT count(DISTINCT member_id) FROM feed_records WHERE state = 'done') AS all_feeding_member_total,
           (SELECT coalesce(sum(grams), 0) FROM feed_records WHERE refunded = 0) AS feed_total`,
       )
       .get() as Record<string, number>

@@ -4,15 +4,21 @@ import { liveCacheDir } from '../live/clips.ts'
 import { registerLive } from '../live/routes.ts'
 import { registerMedia } from '../media.ts'
 import type { Services } from '../route.ts'
+import { loadSecret } from '../secrets.ts'
+import { registerAgreement } from './agreement.ts'
 import { registerAppVersion } from './app_version.ts'
+import { registerCashier } from './cashier.ts'
 import { registerConfig } from './config.ts'
+import { registerFeeding } from './feeding.ts'
 import { registerLogin } from './login.ts'
 import { registerMembers } from './members.ts'
 import { registerNotices } from './notices.ts'
+import { registerOrders } from './orders.ts'
 import { registerPosts } from './posts.ts'
 import { registerRoomChat } from './room_chat.ts'
 import { registerRoomSubscribe } from './room_subscribe.ts'
 import { registerRooms } from './rooms.ts'
+import { registerVip } from './vip.ts'
 import { registerWallet } from './wallet.ts'
 
 export function registerRoutes(app: FastifyInstance, services: Services): void {
@@ -28,4 +34,14 @@ export function registerRoutes(app: FastifyInstance, services: Services): void {
   registerWallet(app, services)
   registerConfig(app, services)
   registerAppVersion(app, services)
+  registerAgreement(app, services)
+  registerFeeding(app, services)
+  const merchantKey = loadSecret(
+    services.dataDir,
+    'pay_merchant_key',
+    services.options.payMerchantKey,
+  ).toString('hex')
+  registerVip(app, services, merchantKey)
+  registerOrders(app, services, merchantKey)
+  registerCashier(app, services, merchantKey)
 }

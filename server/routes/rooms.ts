@@ -106,14 +106,14 @@ export function registerRooms(app: FastifyInstance, services: Services): void {
     const figures = db
       .prepare(
         `SELECT count(DISTINCT member_id) AS uid_total, coalesce(sum(grams), 0) AS feeding_total
-         FROM feed_records WHERE room_id = ? AND refunded = 0`,
+         FROM feed_records WHERE room_id = ? AND refunded = 0 AND state = 'done'`,
       )
       .get(row.id) as { uid_total: number; feeding_total: number }
     const rank = db
       .prepare(
         `SELECT f.member_id AS uid, sum(f.grams) AS total_amount, m.nickname, m.avatar
          FROM feed_records f JOIN members m ON m.id = f.member_id
-         WHERE f.room_id = ? AND f.refunded = 0 AND m.deleted = 0
+         WHERE f.room_id = ? AND f.refunded = 0 AND f.state = 'done' AND m.deleted = 0
          GROUP BY f.member_id ORDER BY total_amount DESC, f.member_id LIMIT 20`,
       )
       .all(row.id) as { uid: number; total_amount: number; nickname: string; avatar: string }[]

@@ -21,6 +21,11 @@ export const settings = {
   pushAppKey: (env.VITE_PUSH_APP_KEY as string | undefined) ?? '',
   /** Explicit IM service address; when empty it follows `apiRoot` (ws(s)://host/im). */
   imServiceUrl: (env.VITE_IM_URL as string | undefined) ?? '',
+  /** The IM account the backend posts room chat as; a room takes its group's messages only from it. */
+  imSystemUserId: (env.VITE_IM_SYSTEM_USER as string | undefined) || 'administrator',
+  /** Builds that play a phone without the payment app: its installed check says no. */
+  wechatMissing: env.VITE_WECHAT_MISSING === '1',
+  alipayMissing: env.VITE_ALIPAY_MISSING === '1',
   get imUrl(): string {
     return this.imServiceUrl || imUrlOf(this.apiRoot)
   },

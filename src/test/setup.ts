@@ -8,3 +8,6 @@ console.debug = () => {}
 // jsdom's Event class is not the one Node's built-in WebSocket dispatches, so its events throw there; the
 // `ws` package (what the IM layer's node tests use) speaks to the stand-in instead.
 globalThis.WebSocket = NodeWebSocket as unknown as typeof WebSocket
+
+// jsdom lays nothing out and has no scrolling: a scroll request is a no-op, as on an element that cannot scroll.
+if (typeof Element !== 'undefined') Element.prototype.scrollTo ??= () => {}

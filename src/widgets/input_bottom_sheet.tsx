@@ -72,13 +72,20 @@ export function InputBottomSheet({ hint }: InputBottomSheetProps) {
   )
 }
 
-function BottomSheetFrame({ visible, dismiss, afterClose, children }: ModalFrameProps) {
+function BottomSheetFrame({
+  visible,
+  dismiss,
+  afterClose,
+  children,
+  clearBarrier,
+}: ModalFrameProps & { clearBarrier: boolean }) {
   const keyboardHeight = useSyncExternalStore(keyboard.subscribe, keyboard.height)
   return (
     <Popup
       visible={visible}
       onMaskClick={dismiss}
       afterClose={afterClose}
+      maskStyle={clearBarrier ? { background: 'transparent' } : undefined}
       bodyStyle={{
         // Above the keyboard and inside the safe area.
         paddingBottom: `calc(${keyboardHeight}px + env(safe-area-inset-bottom))`,
@@ -90,7 +97,13 @@ function BottomSheetFrame({ visible, dismiss, afterClose, children }: ModalFrame
   )
 }
 
-/** The typed text, or undefined when the sheet is dismissed. */
-export function showInputBottomSheet(hint: string): Promise<string | undefined> {
-  return openModal<string>((props) => <BottomSheetFrame {...props} />, <InputBottomSheet hint={hint} />)
+/** The typed text, or undefined when the sheet is dismissed; `clearBarrier` leaves the page under it undimmed. */
+export function showInputBottomSheet(
+  hint: string,
+  { clearBarrier = false } = {},
+): Promise<string | undefined> {
+  return openModal<string>(
+    (props) => <BottomSheetFrame {...props} clearBarrier={clearBarrier} />,
+    <InputBottomSheet hint={hint} />,
+  )
 }

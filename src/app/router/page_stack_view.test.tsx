@@ -43,11 +43,11 @@ describe('PageStackView', () => {
     const { frames } = renderStack()
     expect(globalNavigatorKey.current).toBe(stack)
     const [main] = frames()
-    const extra = { rooms: [{ id: 1 }], fromIndex: 0 }
-    act(() => void stack.push('/room/list', extra))
+    const extra = 12
+    act(() => void stack.push('/room/noticeConfig', extra))
 
-    const page = screen.getByText('直播间').closest('[data-path]')
-    expect(page).toHaveAttribute('data-path', '/room/list')
+    const page = screen.getByText('通知设置').closest('[data-path]')
+    expect(page).toHaveAttribute('data-path', '/room/noticeConfig')
     expect(JSON.parse(page?.getAttribute('data-extra') ?? '')).toEqual(extra)
     expect(frames()[0]).toBe(main)
     expect(main).toHaveAttribute('inert')

@@ -2,12 +2,24 @@ import '../../app/antd_render_shim'
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from 'vitest'
 import { createContainer, type Store } from '../../app/container'
 import { MyApp } from '../../app/my_app'
 import { appRouterProvider } from '../../app/router/app_router'
+import type { PageStack } from '../../app/router/page_stack'
 import type { JsonMap } from '../../models/dynamic_map'
 import { FakeDeviceLocation } from '../../platform/location/fake_device_location'
+import { FakeLivePlayer, setLivePlayerFactory } from '../../platform/player'
 import { SharedPreferences } from '../../platform/preferences/shared_preferences'
 import { eventBusProvider } from '../../providers/event_bus'
 import { RoomHomeSubscriptionEvent, RoomSubscriptionEvent } from '../../providers/events'
@@ -32,7 +44,13 @@ beforeAll(async () => {
 afterAll(() => demo.close())
 
 let store: Store
+let pushes: MockInstance<PageStack['push']>
+let restorePlayer: () => void
+beforeEach(() => {
+  restorePlayer = setLivePlayerFactory(() => new FakeLivePlayer())
+})
 afterEach(async () => {
+  restorePlayer()
   // A back move still landing would reach the next case's page stack: let it land first.
   await waitFor(() => expect(store.get(appRouterProvider).getSnapshot().status).not.toBe('traversing'))
   store.get(appRouterProvider).dispose()
@@ -46,8 +64,10 @@ function openHome() {
       accessToken: demo.token,
       userState: JSON.stringify({ id: demo.uid }),
       is_location_open: 'true',
+      isFirstOpened: 'true',
     }),
   )
+  pushes = vi.spyOn(store.get(appRouterProvider), 'push')
   store.set(deviceLocationProvider, new FakeDeviceLocation({ permission: 'deniedForever' }))
   render(
     <Provider store={store}>
@@ -65,7 +85,13 @@ const cards = () =>
     .filter((card) => card.classList.contains('room-card'))
 const topPage = () =>
   [...document.querySelectorAll<HTMLElement>('.page-frame:not([inert]) > .placeholder-page')].at(-1)
-const openedWindow = () => JSON.parse(topPage()?.dataset.extra ?? 'null') as JsonMap & { rooms: JsonMap[] }
+/** What the last push of the room pager was handed. */
+const openedWindow = () =>
+  pushes.mock.calls.findLast(([path]) => path === '/room/list')?.[1] as JsonMap & { rooms: JsonMap[] }
+const pagerOpened = () =>
+  waitFor(() =>
+    expect(document.querySelector('.page-frame:not([inert]) .room-page__pager--list')).not.toBeNull(),
+  )
 
 describe('HomePage', () => {
   it('opens on "推荐" with the home index at 3; a tab sets it', async () => {
@@ -74,7 +100,7 @@ describe('HomePage', () => {
       await screen.findByText('推荐', { selector: '.adm-tabs-tab-active *, .adm-tabs-tab-active' }),
     ).toBeTruthy()
     expect(store.get(homeCurrentIndexNotifierProvider)).toBe(3)
-    expect(within(shownTab()).getByText('即将上线')).toBeInTheDocument()
+    await within(shownTab()).findAllByText('说点什么吧...')
     await homeTab('附近')
     expect(store.get(homeCurrentIndexNotifierProvider)).toBe(1)
   })
@@ -85,7 +111,7 @@ describe('HomePage', () => {
     await waitFor(() => expect(cards().length).toBeGreaterThanOrEqual(40), { timeout: 5000 })
     const names = cards().map((card) => card.getAttribute('aria-label'))
     await userEvent.click(cards()[24])
-    await waitFor(() => expect(topPage()?.dataset.path).toBe('/room/list'))
+    await pagerOpened()
     const window = openedWindow()
     expect(window.rooms.map((room) => room.name)).toEqual(names.slice(20, 40))
     expect(window).toMatchObject({
@@ -117,7 +143,7 @@ describe('HomePage', () => {
     expect(within(shownTab()).queryAllByText(/km$/)).toEqual([])
 
     await userEvent.click(rooms[14])
-    await waitFor(() => expect(topPage()?.dataset.path).toBe('/room/list'))
+    await pagerOpened()
     const window = openedWindow()
     expect(window.rooms.map((room) => room.name)).toEqual(names.slice(10, 20))
     expect(window).toMatchObject({

@@ -12,9 +12,9 @@ import { homeCurrentIndexNotifierProvider } from '../../providers/tab_index_prov
 import { isLoginProvider } from '../../providers/user_info_provider'
 import { initPush } from '../../utils/push_utils'
 import { KeepAliveWrapper } from '../../widgets/keep_alive_wrapper'
-import { PlaceholderPage } from '../common/placeholder_page'
 import { HomeApplyPage } from './apply_page'
 import { HomeNearbyPage } from './nearby_page'
+import { RecommendPage } from './recommend_page'
 import { HomeSubscribeListPage } from './subscribe_list_page'
 import './home_page.css'
 
@@ -24,14 +24,7 @@ const tabs = [
   { title: '申请机器', page: <HomeApplyPage /> },
   { title: '附近', page: <HomeNearbyPage /> },
   { title: '订阅', page: <HomeSubscribeListPage /> },
-  {
-    title: '推荐',
-    page: (
-      <div className="home-page__placeholder">
-        <PlaceholderPage title="推荐" />
-      </div>
-    ),
-  },
+  { title: '推荐', page: <RecommendPage /> },
 ]
 
 /** Registers the app with WeChat, then lets it handle the request that started the app. */

@@ -1,0 +1,362 @@
+// Live rooms in Chromium at a phone's size: the recommended feed, the room pager, room chat and the players.
+// Chromium refuses sound without a gesture here, as phones do.
+import assert from 'node:assert/strict'
+import { after, before, describe, it } from 'node:test'
+import type { BrowserContext, Page } from 'playwright-core'
+import { type AppUnderTest, SMS_CODE, startApp } from './harness.ts'
+
+const vipPhone = '13800000000'
+const otherPhone = '13912345678'
+
+interface Login {
+  token: string
+  userInfo: { id: number }
+}
+
+interface MediaSample {
+  room: number
+  heard: boolean
+  playing: boolean
+}
+
+declare global {
+  interface Window {
+    mediaSamples: MediaSample[][]
+  }
+}
+
+interface Seen {
+  at: number
+  path: string
+  body: Record<string, unknown>
+}
+
+/** Polls until `check` holds. */
+async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 15_000) {
+  const end = Date.now() + timeout
+  while (Date.now() < end) {
+    if (await check()) return
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  throw new Error(`timed out: ${what}`)
+}
+
+/** The room on screen: in the top page, the pager's current slide. */
+const shownRoom = (page: Page) =>
+  page.locator('.page-frame:not([inert]) .swiper-slide-active .room-item').first()
+
+/** The videos now in the page, from the page's latest sample. */
+const videos = (page: Page) => page.evaluate(() => window.mediaSamples.at(-1) ?? [])
+
+/** Drags a finger up the chat's left edge, which belongs to the pager, so the next room comes. */
+async function swipeUp(page: Page) {
+  const before = await shownRoom(page).getAttribute('data-room')
+  const touch = await page.context().newCDPSession(page)
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 20, y: 700 }] })
+  for (let y = 680; y >= 300; y -= 20)
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 20, y }] })
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touch.detach()
+  await until(async () => (await shownRoom(page).getAttribute('data-room')) !== before, 'the next room')
+  // The slide takes 300 ms; a finger put down during it does not move the pager.
+  await page.waitForTimeout(400)
+}
+
+describe('live rooms in the browser', () => {
+  let app: AppUnderTest
+  const seen: Seen[] = []
+  const logins = new Map<string, Login>()
+  const started = Date.now()
+
+  const requests = (path: string) => seen.filter((request) => request.path === path)
+
+  before(async () => {
+    app = await startApp({
+      browserArgs: ['--autoplay-policy=user-gesture-required'],
+      prepare(server) {
+        server.addHook('preHandler', async (request) => {
+          const body = request.body && typeof request.body === 'object' ? request.body : {}
+          seen.push({ at: Date.now() - started, path: request.url.split('?')[0], body: body as Seen['body'] })
+        })
+      },
+    })
+    for (const mobile of [vipPhone, otherPhone]) {
+      await app.server.inject({ method: 'POST', url: '/zqJava/app/sendMsg', payload: { mobile } })
+      const reply = await app.server.inject({
+        method: 'POST',
+        url: '/zqJava/app/login',
+        payload: { code: SMS_CODE, mobile, system: 'android' },
+      })
+      logins.set(mobile, reply.json().data)
+    }
+  })
+  after(async () => {
+    await app?.close()
+  })
+
+  /** A phone logged in as `mobile`, past the first-open tip; the IM frames it sends are kept in `frames`. */
+  async function openPhone(mobile: string) {
+    const login = logins.get(mobile) as Login
+    const context: BrowserContext = await app.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+    await context.addInitScript(
+      ([token, user]) => {
+        localStorage.setItem('CapacitorStorage.accessToken', token)
+        localStorage.setItem('CapacitorStorage.userState', user)
+        localStorage.setItem('CapacitorStorage.isFirstOpened', 'true')
+        // What the videos did, sampled by the page itself, so that it can be read after the fact.
+        window.mediaSamples = []
+        setInterval(() => {
+          window.mediaSamples.push(
+            [...document.querySelectorAll('video')].map((video) => ({
+              room: Number(video.closest('.room-item')?.getAttribute('data-room') ?? 0),
+              heard: !video.paused && !video.muted && video.volume > 0,
+              playing: !video.paused && video.currentTime > 0,
+            })),
+          )
+        }, 200)
+      },
+      [login.token, JSON.stringify(login.userInfo)],
+    )
+    const page = await context.newPage()
+    const errors: string[] = []
+    const frames: { at: number; text: string }[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text())
+    })
+    page.on('websocket', (socket) => {
+      socket.on('framesent', ({ payload }) =>
+        frames.push({ at: Date.now() - started, text: String(payload) }),
+      )
+    })
+    await page.goto(app.url)
+    return { context, page, errors, frames }
+  }
+
+  it('"推荐" plays the first room muted until a tap, joins its group before entering, and sizes each video', async () => {
+    const { context, page, errors, frames } = await openPhone(vipPhone)
+    // Playwright's evaluate counts as a user gesture: nothing is asked of the page until the room has played.
+    await until(() => requests('/api/tcroom/index').length > 0, 'the first room entered')
+    const id = Number(requests('/api/tcroom/index')[0].body.device_id)
+    const segments = new RegExp(`^/media/live/\\w+/${id}/.+\\.ts$`)
+    await until(() => seen.filter((request) => segments.test(request.path)).length >= 2, 'segments')
+    await page.waitForTimeout(1000)
+    const samples = await page.evaluate(() => window.mediaSamples.flat())
+    const first = samples.filter((sample) => sample.room === id)
+    assert.ok(
+      first.some((sample) => sample.playing && !sample.heard),
+      'played muted',
+    )
+    assert.ok(!samples.some((sample) => sample.heard), 'nothing heard before a tap')
+    await shownRoom(page).locator('.room-item__loading').waitFor({ state: 'detached' })
+    await page.screenshot({ path: 'test-results/rooms-feed.png' })
+    await page.mouse.click(195, 330)
+    await until(
+      async () => (await videos(page)).filter((video) => video.heard).length === 1,
+      'sound after a tap',
+    )
+    assert.equal((await videos(page)).find((video) => video.heard)?.room, id)
+    const group = `avchatroom-${id}`
+
+    const joined = frames.find((frame) => frame.text.includes('"joinGroup"') && frame.text.includes(group))
+    const entered = requests('/api/tcroom/index').find((request) => request.body.device_id === id)
+    assert.ok(joined && entered && joined.at <= entered.at, 'joined before entering')
+    const neighbour = Number(await page.locator('.swiper-slide-next .room-item').getAttribute('data-room'))
+    await until(() => requests('/api/tcroom/chatlog').some((r) => r.body.device_id === neighbour), 'history')
+    assert.ok(!frames.some((frame) => frame.text.includes(`"avchatroom-${neighbour}"`)))
+    assert.ok(!requests('/api/tcroom/index').some((request) => request.body.device_id === neighbour))
+
+    // 1280 x 720 gives 390 x 219.4; the 720 x 960 room further down grows from 218.4 to 520.
+    const height = () =>
+      shownRoom(page)
+        .locator('.room-item__video')
+        .evaluate((video) => video.clientHeight)
+    await until(async () => Math.abs((await height()) - 219) <= 1, 'a landscape video area')
+    let portrait = false
+    for (let swipes = 0; swipes < 4 && !portrait; swipes++) {
+      await swipeUp(page)
+      const url = await shownRoom(page).getAttribute('data-stream')
+      portrait = url?.includes('720x960') ?? false
+    }
+    assert.ok(portrait, 'a portrait room within four swipes')
+    await until(async () => (await height()) === 520, 'the portrait video area')
+    await page.screenshot({ path: 'test-results/rooms-portrait.png' })
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
+  /** Waits until the phone's shown room plays, and gives its id. */
+  async function playingRoom(page: Page): Promise<number> {
+    const room = shownRoom(page)
+    await room.waitFor()
+    await room.locator('.room-item__loading').waitFor({ state: 'detached' })
+    return Number(await room.getAttribute('data-room'))
+  }
+
+  /** Shows or hides the page as switching apps does. */
+  const setHidden = (page: Page, hidden: boolean) =>
+    page.evaluate(`(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${hidden ? 'hidden' : 'visible'}' })
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${hidden} })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })()`)
+
+  it('two members in one room: a line shows in both chats, an arrival shows its banner for about 2.5 s', async () => {
+    const vip = await openPhone(vipPhone)
+    const id = await playingRoom(vip.page)
+    const other = await openPhone(otherPhone)
+    assert.equal(await playingRoom(other.page), id, 'both feeds start on the same room')
+    const banner = shownRoom(vip.page).locator('.room-enter')
+    await banner.getByText('进入直播间').waitFor()
+    const shownAt = Date.now()
+    await vip.page.screenshot({ path: 'test-results/rooms-enter.png' })
+    await banner.waitFor({ state: 'detached' })
+    const shownFor = Date.now() - shownAt
+    assert.ok(shownFor > 1500 && shownFor < 4000, `banner shown ${shownFor} ms`)
+
+    await shownRoom(vip.page).locator('.room-input').click()
+    await vip.page.getByRole('textbox').fill('你好')
+    await vip.page.getByRole('button', { name: '发送' }).click()
+    await vip.page.getByText('发送成功').waitFor()
+    for (const { page } of [vip, other]) {
+      const line = shownRoom(page).locator('.room-msg', { hasText: '你好' }).last()
+      await line.waitFor()
+      const colour = await line.locator('.room-msg__name').evaluate((name) => getComputedStyle(name).color)
+      assert.equal(colour, 'rgb(255, 178, 0)')
+    }
+    await other.page.screenshot({ path: 'test-results/rooms-chat.png' })
+
+    // The backend's counters move the strip; a text that is not JSON changes nothing.
+    const counters = () =>
+      shownRoom(other.page)
+        .locator('.room-number')
+        .evaluate((strip) => strip.textContent?.replace(/\s+/g, ' '))
+    app.server.im.postToGroup(
+      `avchatroom-${id}`,
+      JSON.stringify({ type: 'feed', other: { todayFeeding: 120 } }),
+    )
+    await until(async () => (await counters())?.includes('今日投喂120g') ?? false, 'the feeding counter')
+    const before = await counters()
+    app.server.im.postToGroup(`avchatroom-${id}`, 'plain text')
+    await other.page.waitForTimeout(500)
+    assert.equal(await counters(), before)
+    assert.deepEqual([...vip.errors, ...other.errors], [])
+    await vip.context.close()
+    await other.context.close()
+  })
+
+  it('swiping through 10 rooms: one make-current each, at most 3 videos, one heard, released rooms load nothing', async () => {
+    const { context, page, errors } = await openPhone(vipPhone)
+    const first = await playingRoom(page)
+    await until(
+      () => requests('/api/tcroom/index').at(-1)?.body.device_id === first,
+      'the first room entered',
+    )
+    await page.mouse.click(195, 330)
+    const entersBefore = requests('/api/tcroom/index').length
+    const releasedAt = new Map<number, number>()
+    const order: number[] = [Number(await shownRoom(page).getAttribute('data-room'))]
+    for (let swipe = 1; swipe <= 10; swipe++) {
+      await swipeUp(page)
+      order.push(Number(await shownRoom(page).getAttribute('data-room')))
+      if (swipe >= 2) releasedAt.set(order[swipe - 2], Date.now() - started)
+      await until(
+        async () => (await videos(page)).filter((video) => video.heard).length === 1,
+        'one room heard',
+      )
+      const shown = await videos(page)
+      assert.ok(shown.length <= 3, `${shown.length} videos`)
+      assert.equal(shown.find((video) => video.heard)?.room, order[swipe])
+    }
+    await until(() => requests('/api/tcroom/index').length - entersBefore >= 10, 'ten make-currents')
+    assert.equal(new Set(order).size, 11, 'eleven different rooms')
+    await page.waitForTimeout(2000)
+    const late = seen.filter((request) => {
+      const room = Number(/^\/media\/live\/\w+\/(\d+)\//.exec(request.path)?.[1])
+      const released = releasedAt.get(room)
+      return released !== undefined && request.at > released + 1000
+    })
+    assert.deepEqual(late, [])
+    assert.equal(requests('/api/tcroom/index').length - entersBefore, 10)
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
+  it('pauses the feed under another tab and while hidden, and resumes it on "推荐"', async () => {
+    const { context, page, errors } = await openPhone(vipPhone)
+    await playingRoom(page)
+    const allPaused = async () => (await videos(page)).every((video) => !video.playing)
+    const playing = async () => (await videos(page)).some((video) => video.playing)
+    await page.locator('.main-bottom-bar').getByRole('button', { name: '消息', exact: true }).click()
+    await until(allPaused, 'paused under "消息"')
+    await page.locator('.main-bottom-bar').getByRole('button', { name: '首页', exact: true }).click()
+    await until(playing, 'playing again')
+    await page.locator('.home-page__tabs').getByText('附近', { exact: true }).click()
+    await until(allPaused, 'paused under "附近"')
+    await page.locator('.home-page__tabs').getByText('推荐', { exact: true }).click()
+    await until(playing, 'playing on "推荐"')
+    await setHidden(page, true)
+    await until(allPaused, 'paused while hidden')
+    await setHidden(page, false)
+    await until(playing, 'playing when shown')
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
+  it('"订阅": the pager on the 20th room asks for the next page at once; the FLV room plays; the pill toggles', async () => {
+    const { context, page, errors } = await openPhone(vipPhone)
+    await playingRoom(page)
+    await page.locator('.home-page__tabs').getByText('订阅', { exact: true }).click()
+    const cards = page.locator('.home-page .keep-alive-wrapper:not([inert]) .room-card')
+    await cards.nth(19).waitFor()
+    const asked = requests('/api/device/device_list_v2').length
+    await cards.nth(19).scrollIntoViewIfNeeded()
+    await cards.nth(19).click()
+    await until(
+      () =>
+        requests('/api/device/device_list_v2')
+          .slice(asked)
+          .some((r) => r.body.page === 2 && r.body.page_size === 20 && r.body.is_subscribe === 1),
+      'page 2 of the subscribed rooms',
+    )
+    await playingRoom(page)
+    await page.screenshot({ path: 'test-results/rooms-pager.png' })
+    await page.goBack()
+
+    // Room 3 plays its FLV stream through the same room page.
+    const names = await cards.evaluateAll((all) => all.map((card) => card.getAttribute('aria-label')))
+    const detail = await app.server.inject({
+      method: 'POST',
+      url: '/api/device/deviceDetail',
+      headers: { authorization: `Bearer ${logins.get(vipPhone)?.token}` },
+      payload: { device_id: 3 },
+    })
+    const flvIndex = names.indexOf(detail.json().data.detail.name)
+    assert.ok(flvIndex >= 0, 'room 3 is among the subscribed rooms')
+    await cards.nth(flvIndex).scrollIntoViewIfNeeded()
+    await cards.nth(flvIndex).click()
+    assert.equal(await playingRoom(page), 3)
+    assert.ok(seen.some((request) => request.path === '/media/live/flv/3/stream.flv'))
+    await until(
+      async () => (await videos(page)).some((video) => video.room === 3 && video.playing),
+      'FLV playing',
+    )
+
+    // Subscribed: the pill unsubscribes; then it opens the notice settings.
+    const pill = shownRoom(page).locator('.room-item__subscribe')
+    assert.match((await pill.textContent()) ?? '', /人已订阅$/)
+    await pill.click()
+    await until(async () => (await pill.textContent()) === '订阅', 'unsubscribed')
+    assert.deepEqual(requests('/api/device/subscribe').at(-1)?.body, { device_id: 3, mark: 0 })
+    await pill.click()
+    await page.locator('.page-frame:not([inert]) [data-path="/room/noticeConfig"]').waitFor()
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+})

@@ -1,0 +1,111 @@
+// The payment app's confirmation sheet: a white bottom card with the order, "确认支付" and "取消".
+import { Button, Popup } from 'antd-mobile'
+import { useState } from 'react'
+import { type ModalFrameProps, openModal, useModal } from '../../widgets/modal_host'
+import type { CashierOrder } from './cashier'
+import type { PaymentAnswer } from './payment_app'
+
+interface PaymentSheetProps {
+  /** "微信支付" or "支付宝支付". */
+  method: string
+  order: CashierOrder
+  /** Completes the payment at the cashier; called at most once. */
+  confirm(): Promise<PaymentAnswer>
+}
+
+const canceled: PaymentAnswer = { outcome: 'canceled', message: '' }
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <div
+      style={{ display: 'flex', justifyContent: 'space-between', gap: 16, padding: '10px 0', fontSize: 15 }}
+    >
+      <span style={{ color: '#999999', flexShrink: 0 }}>{label}</span>
+      <span style={{ color: '#333333', textAlign: 'right', wordBreak: 'break-all' }}>{value}</span>
+    </div>
+  )
+}
+
+export function PaymentSheet({ method, order, confirm }: PaymentSheetProps) {
+  const modal = useModal()
+  const [confirming, setConfirming] = useState(false)
+
+  const onConfirm = async () => {
+    if (confirming) return
+    setConfirming(true)
+    modal.close(await confirm())
+  }
+
+  return (
+    <div role="dialog" aria-label="确认付款" style={{ padding: '20px 16px 16px' }}>
+      <div style={{ textAlign: 'center', fontSize: 17, fontWeight: 600, color: '#333333' }}>确认付款</div>
+      <div style={{ textAlign: 'center', fontSize: 36, fontWeight: 700, color: '#111111', margin: '20px 0' }}>
+        ¥{order.amount}
+      </div>
+      <Row label="商品" value={order.item} />
+      <Row label="付款方式" value={method} />
+      <div style={{ display: 'flex', gap: 16, marginTop: 24 }}>
+        <Button
+          fill="outline"
+          disabled={confirming}
+          style={{ flex: 1, '--border-radius': '8px' }}
+          onClick={() => modal.close(canceled)}
+        >
+          取消
+        </Button>
+        <Button
+          color="primary"
+          fill="solid"
+          loading={confirming}
+          style={{ flex: 1, '--border-radius': '8px' }}
+          onClick={onConfirm}
+        >
+          确认支付
+        </Button>
+      </div>
+    </div>
+  )
+}
+
+function PaymentSheetFrame({ visible, dismiss, afterClose, children }: ModalFrameProps) {
+  return (
+    <Popup
+      visible={visible}
+      onMaskClick={dismiss}
+      afterClose={afterClose}
+      bodyStyle={{
+        background: '#ffffff',
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        paddingBottom: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      {children}
+    </Popup>
+  )
+}
+
+/**
+ * Shows the order until the user decides; resolves once the sheet has gone, with the answer, or undefined when
+ * it was dismissed (back, a tap outside).
+ */
+export function showPaymentSheet(props: PaymentSheetProps): Promise<PaymentAnswer | undefined> {
+  let gone: () => void = () => {}
+  const disposed = new Promise<void>((resolve) => {
+    gone = resolve
+  })
+  const closed = openModal<PaymentAnswer>(
+    (frame) => (
+      <PaymentSheetFrame
+        {...frame}
+        afterClose={() => {
+          frame.afterClose()
+          // The host takes the sheet out in the task after the exit: answer once it is out.
+          setTimeout(gone)
+        }}
+      />
+    ),
+    <PaymentSheet {...props} />,
+  )
+  return Promise.all([closed, disposed]).then(([answer]) => answer)
+}

@@ -1,0 +1,110 @@
+// The payment sheet: pays one recharge plan with WeChat Pay or Alipay and closes itself once paid.
+import { useStore } from 'jotai'
+import { useEffect, useRef } from 'react'
+import { PayService } from '../../../api/pay_service'
+import type { Store } from '../../../app/container'
+import { alipay } from '../../../platform/alipay/alipay'
+import { wechat } from '../../../platform/wechat/wechat'
+import { userInfoProvider } from '../../../providers/user_info_provider'
+import { showToast } from '../../../utils/toast'
+import { describeError, isWeChatPaid, weChatPayRequest } from './payment_start'
+import { openRoomSheet, useRoomSheetClose } from './room_sheet'
+import './pay.css'
+
+const images = `${import.meta.env.BASE_URL}assets/images/`
+
+export interface BottomPayWidgetProps {
+  planId: number
+}
+
+export function BottomPayWidget({ planId }: BottomPayWidgetProps) {
+  const store = useStore()
+  const close = useRoomSheetClose()
+  // One order request per method at a time; cleared once the payment app has been started.
+  const wechatInFlight = useRef(false)
+  const alipayInFlight = useRef(false)
+
+  useEffect(() => {
+    const _respSubs = wechat.responses.subscribe((response) => {
+      if (isWeChatPaid(response)) {
+        userInfoProvider.notifier(store).refresh()
+        close()
+      } else {
+        showToast('支付失败')
+      }
+    })
+    const _paySubs = alipay.results.subscribe((result) => {
+      if (result.resultStatus === '9000') {
+        userInfoProvider.notifier(store).refresh()
+        close()
+      } else {
+        showToast('支付失败')
+      }
+    })
+    return () => {
+      _respSubs.unsubscribe()
+      _paySubs.unsubscribe()
+    }
+  }, [store, close])
+
+  const payWeChat = async () => {
+    if (!(await wechat.isWeChatInstalled())) {
+      showToast('请安装微信')
+      return
+    }
+    if (wechatInFlight.current) return
+    wechatInFlight.current = true
+    try {
+      const reply = await new PayService().wechatRechargeOrder({ plan_id: planId, type: 2 })
+      wechat
+        .pay(weChatPayRequest(reply.data))
+        .catch((error) => showToast(`支付异常：${describeError(error)}`))
+      userInfoProvider.notifier(store).refresh()
+    } catch (error) {
+      showToast(`支付异常：${describeError(error)}`)
+    } finally {
+      wechatInFlight.current = false
+    }
+  }
+
+  const payAlipay = async () => {
+    if (!(await alipay.isAliPayInstalled())) {
+      showToast('请安装支付宝')
+      return
+    }
+    if (alipayInFlight.current) return
+    alipayInFlight.current = true
+    try {
+      const reply = await new PayService().aliRechargeOrder({ plan_id: planId })
+      const body = reply.data.get('body')
+      if (typeof body !== 'string') throw new Error('订单缺少 body')
+      alipay.pay(body).catch((error) => showToast(`支付异常：${describeError(error)}`))
+      userInfoProvider.notifier(store).refresh()
+    } catch (error) {
+      showToast(`支付异常：${describeError(error)}`)
+    } finally {
+      alipayInFlight.current = false
+    }
+  }
+
+  return (
+    <div className="pay-sheet" role="dialog" aria-label="请选择支付方式">
+      <div className="pay-sheet__title">请选择支付方式</div>
+      <button type="button" className="pay-sheet__method" onClick={() => void payWeChat()}>
+        <img src={`${images}weixin.png`} alt="" />
+        <span>微信支付</span>
+      </button>
+      <div className="pay-sheet__divider" />
+      <button type="button" className="pay-sheet__method" onClick={() => void payAlipay()}>
+        <img src={`${images}zhifubao.png`} alt="" />
+        <span>支付宝支付</span>
+      </button>
+      <div className="pay-sheet__space" />
+    </div>
+  )
+}
+
+/** Only the recharge sheet opens it. */
+export function openPaySheet(store: Store, planId: number): Promise<unknown> {
+  return openRoomSheet(store, <BottomPayWidget planId={planId} />)
+}
