@@ -7,6 +7,11 @@ export interface ModalHandle {
   /** Closes with `result`; only the first close counts, so a second tap during the exit does nothing. */
   close(result?: unknown): void
   isOpen(): boolean
+  /**
+   * From now on a tap outside or back runs `handler` instead of closing (it may ask first, then close);
+   * null restores plain closing.
+   */
+  onDismiss(handler: (() => void) | null): void
 }
 
 /** What a frame (the centred dialog, the bottom sheet) gets from the host. */
@@ -19,7 +24,7 @@ export interface ModalFrameProps {
   children: ReactNode
 }
 
-const standalone: ModalHandle = { close() {}, isOpen: () => true }
+const standalone: ModalHandle = { close() {}, isOpen: () => true, onDismiss() {} }
 const ModalContext = createContext<ModalHandle>(standalone)
 
 /** The dialog or sheet this component sits in; outside one, closing does nothing. */
@@ -39,6 +44,7 @@ interface HostProps {
 function ModalHost({ frame, content, settle, dispose }: HostProps) {
   const [visible, setVisible] = useState(true)
   const closed = useRef(false)
+  const dismissHandler = useRef<(() => void) | null>(null)
   const handle = useMemo<ModalHandle>(
     () => ({
       close(result) {
@@ -48,22 +54,27 @@ function ModalHost({ frame, content, settle, dispose }: HostProps) {
         settle(result)
       },
       isOpen: () => !closed.current,
+      onDismiss(handler) {
+        dismissHandler.current = handler
+      },
     }),
     [settle],
   )
-  // Back closes the dialog or sheet before it moves any page.
-  useEffect(
-    () =>
-      globalNavigatorKey.current?.addBackHandler(() => {
-        if (!handle.isOpen()) return false
-        handle.close()
-        return true
-      }),
-    [handle],
-  )
+  const dismiss = () => (dismissHandler.current ? dismissHandler.current() : handle.close())
+  // Back closes the dialog or sheet before it moves any page, but a page opened over it goes back first.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: registered once for the modal's life
+  useEffect(() => {
+    const stack = globalNavigatorKey.current
+    const depth = stack?.getSnapshot().entries.length ?? 0
+    return stack?.addBackHandler(() => {
+      if (!handle.isOpen() || stack.getSnapshot().entries.length > depth) return false
+      dismiss()
+      return true
+    })
+  }, [handle])
   return (
     <ModalContext value={handle}>
-      {frame({ visible, dismiss: () => handle.close(), afterClose: dispose, children: content })}
+      {frame({ visible, dismiss, afterClose: dispose, children: content })}
     </ModalContext>
   )
 }

@@ -11,6 +11,7 @@ import { appConfigProvider, phpUserDetailProvider } from '../../../providers/app
 import { userInfoProvider } from '../../../providers/user_info_provider'
 import { showToast } from '../../../utils/toast'
 import { AlertWidget } from '../../alert_widget'
+import { useModal } from '../../modal_host'
 import { useAsyncValue } from '../pay/async_value'
 import { describeError, isWeChatPaid, weChatPayRequest } from '../pay/payment_start'
 import { AgreementLine } from '../pay/recharge_agreement'
@@ -125,6 +126,12 @@ export function BottomJoinWidget() {
     )
     if (leave) close()
   }
+  // Back asks the same question while an order is being placed.
+  const modal = useModal()
+  useEffect(() => {
+    modal.onDismiss(() => void onClose())
+    return () => modal.onDismiss(null)
+  })
 
   return (
     <div
