@@ -72,6 +72,7 @@ describe('live rooms in the browser', () => {
 
   before(async () => {
     app = await startApp({
+      testMode: true,
       browserArgs: ['--autoplay-policy=user-gesture-required'],
       prepare(server) {
         server.addHook('preHandler', async (request) => {
@@ -356,6 +357,46 @@ describe('live rooms in the browser', () => {
     assert.deepEqual(requests('/api/device/subscribe').at(-1)?.body, { device_id: 3, mark: 0 })
     await pill.click()
     await page.locator('.page-frame:not([inert]) [data-path="/room/noticeConfig"]').waitFor()
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
+  it('pull at the first room reloads the feed; with joins refused the new first room asks 10 times, 2 s apart', async () => {
+    const { context, page, errors, frames } = await openPhone(vipPhone)
+    await playingRoom(page)
+    await until(() => frames.some((frame) => frame.text.includes('"joinGroup"')), 'a first join')
+    await app.server.inject({ method: 'POST', url: '/test/im/refuseJoins', payload: { refuse: true } })
+    try {
+      const asked = requests('/api/device/device_list_v2').length
+      const pulledAt = Date.now() - started
+      const touch = await context.newCDPSession(page)
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 200 }] })
+      for (let y = 220; y <= 560; y += 20)
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] })
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await until(() => requests('/api/device/device_list_v2').length > asked, 'the feed reloaded')
+      assert.deepEqual(requests('/api/device/device_list_v2').at(-1)?.body, {
+        page: 1,
+        page_size: 2,
+        isThereCat: 1,
+        is_subscribe: 0,
+      })
+      const id = await playingRoom(page)
+      const joins = () =>
+        frames.filter(
+          (frame) =>
+            frame.at > pulledAt &&
+            frame.text.includes('"joinGroup"') &&
+            frame.text.includes(`"avchatroom-${id}"`),
+        )
+      await until(() => joins().length >= 10, 'ten join attempts', 30_000)
+      await page.waitForTimeout(3000)
+      const at = joins().map((frame) => frame.at)
+      assert.equal(at.length, 10)
+      for (let i = 1; i < at.length; i++) assert.ok(at[i] - at[i - 1] > 1500 && at[i] - at[i - 1] < 3500)
+    } finally {
+      await app.server.inject({ method: 'POST', url: '/test/im/refuseJoins', payload: { refuse: false } })
+    }
     assert.deepEqual(errors, [])
     await context.close()
   })

@@ -1,5 +1,5 @@
 // Test-mode controls of the IM service (only with buildServer's `testMode`): refuse the next login, fail the
-// next logout, and send a member an app notice as an offline push.
+// next logout, refuse group joins, and send a member an app notice as an offline push.
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { imCode, systemUserId } from '../../wire/im_protocol.ts'
@@ -17,7 +17,8 @@ export function registerTestHooks(
 ): void {
   let refuseLogins = 0
   let failLogouts = 0
-  const { login, logout } = handlers
+  let refuseJoins = false
+  const { login, logout, joinGroup } = handlers
   handlers.login = (session, params) => {
     if (refuseLogins > 0) {
       refuseLogins--
@@ -33,8 +34,18 @@ export function registerTestHooks(
     return logout(session, params)
   }
 
+  handlers.joinGroup = (session, params) => {
+    if (refuseJoins) throw new ImError(imCode.internal, 'join refused by the test')
+    return joinGroup(session, params)
+  }
+
   app.post('/test/im/refuseNextLogin', async () => {
     refuseLogins++
+    return { code: 0 }
+  })
+  /** Body {"refuse": true | false}: every group join fails while it is on. */
+  app.post('/test/im/refuseJoins', async (request) => {
+    refuseJoins = (request.body as { refuse?: unknown } | undefined)?.refuse === true
     return { code: 0 }
   })
   app.post('/test/im/failNextLogout', async () => {
