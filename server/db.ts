@@ -88,7 +88,7 @@ CREATE TABLE IF NOT EXISTS rooms (
   is_there_cat INTEGER NOT NULL DEFAULT 0,
   -- NULL: no price of its own; the app and the feeder take 10.
   food_axb INTEGER,
-  freeze_dry_axb INTEGER NOT NULL DEFAULT 10,
+  freeze_dry_axb INTEGER,
   -- 1 while the feeder is being refilled (feeding is refused); portions it can still drop.
   refilling INTEGER NOT NULL DEFAULT 0,
   portions_left INTEGER NOT NULL DEFAULT 10000,

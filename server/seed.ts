@@ -8,8 +8,12 @@ import { seedActivity } from './seed_activity.ts'
 
 export const demoPhone = '13800000000'
 
-/** Feeders in the states the feeding sheet reacts to: a room without its own price, one refilling, one empty. */
+/**
+ * Feeders in the states the feeding sheet reacts to: a room without its own food price, a freeze-dried one
+ * without its own treat price, one refilling, one empty.
+ */
 export const noPriceRoom = 45
+export const noTreatPriceRoom = 5
 export const refillingRoom = 46
 export const emptyRoom = 47
 const firstPlanId = 10
@@ -185,7 +189,7 @@ function seedRooms(db: Db): number[] {
       mark: i === 11 || i === 30 ? 2 : 1,
       is_there_cat: i % 3 === 2 ? 0 : 1,
       food_axb: id === noPriceRoom ? null : 10,
-      freeze_dry_axb: room.type === 1 ? 20 : 10,
+      freeze_dry_axb: id === noTreatPriceRoom ? null : room.type === 1 ? 20 : 10,
       refilling: id === refillingRoom ? 1 : 0,
       portions_left: id === emptyRoom ? 0 : 10000,
       viewer_total: 12 + ((i * 37) % 90),

@@ -18,7 +18,7 @@ export interface RoomRow {
   mark: number
   is_there_cat: number
   food_axb: number | null
-  freeze_dry_axb: number
+  freeze_dry_axb: number | null
   viewer_total: number
   cat_appears_total: number
   create_time: number
@@ -64,7 +64,6 @@ export function roomMap(row: RoomRow): JsonMap {
     house_type: row.house_type,
     mark: row.mark,
     type: row.type,
-    freeze_dry_axb: row.freeze_dry_axb,
     city: row.city,
     address: row.address,
     lat: row.lat,
@@ -72,6 +71,7 @@ export function roomMap(row: RoomRow): JsonMap {
   }
   // A room without a price of its own leaves it out, and the app takes its default.
   if (row.food_axb !== null) map.food_axb = row.food_axb
+  if (row.freeze_dry_axb !== null) map.freeze_dry_axb = row.freeze_dry_axb
   // Only a room fed today has the figure, so the grids show their "今日投喂" pill on those alone.
   if (row.feeding_today > 0) map.feeding_total = row.feeding_today
   if (row.distance_km !== undefined && row.distance_km !== null) map.distance = distanceText(row.distance_km)

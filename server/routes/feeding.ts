@@ -19,7 +19,7 @@ interface FeederRoom {
   id: number
   type: number
   food_axb: number | null
-  freeze_dry_axb: number
+  freeze_dry_axb: number | null
   refilling: number
   portions_left: number
 }
@@ -66,7 +66,7 @@ export function registerFeeding(app: FastifyInstance, services: Services): void 
     if (room.portions_left < 1) return fail('剩余投喂次数不足')
     // The free portion is a VIP's single portion of food; every other portion costs the room's price.
     const free = kind === 'food' && maxTotal === 1 && payer.is_vip === 1 && payer.is_free > 0
-    const price = free ? 0 : kind === 'food' ? (room.food_axb ?? 10) : room.freeze_dry_axb
+    const price = free ? 0 : kind === 'food' ? (room.food_axb ?? 10) : (room.freeze_dry_axb ?? 10)
     if (payer.balance < price) return fail('爱心币不足')
     db.prepare(
       'UPDATE members SET balance = balance - ?, is_free = is_free - ?, update_time = ? WHERE id = ?',
