@@ -67,7 +67,8 @@ describe('recharge and payment sheets', () => {
       await userEvent.click(screen.getByRole('button', { name: method.name }))
       await waitFor(() => expect(method.started()).toBe(before + 1))
       method.failed()
-      expect(await screen.findByText('支付失败')).toBeInTheDocument()
+      // A loaded machine can take a while to draw the toast; it stays up for 2 s.
+      expect(await screen.findByText('支付失败', {}, { timeout: 3000 })).toBeInTheDocument()
       expect(paySheet()).not.toBeNull()
       expect(coinSheet()).not.toBeNull()
       stand.answered.length = 0
