@@ -11,7 +11,6 @@ import { RoomInputWidget } from '../../widgets/room/input_widget'
 import { RoomMsgItemWidget } from '../../widgets/room/msg/item_widget'
 import { RoomNumberWidget } from '../../widgets/room/number_widget'
 import { RoomToolsWidget } from '../../widgets/room/tools_widget'
-import { openJoinSheet } from '../../widgets/room/vip/bottom_join_widget'
 import { RoomListItemState } from './room_list_item_state'
 import './room_list_item_widget.css'
 
@@ -98,7 +97,11 @@ export function RoomListItemWidget({ room, fromList, current }: RoomListItemWidg
       state={state}
       fromList={fromList}
       showPromotion={!isVip && !promotionClosed}
-      onJoinVip={() => void openJoinSheet(store)}
+      onJoinVip={() =>
+        void import('../../widgets/room/vip/bottom_join_widget').then(({ openJoinSheet }) =>
+          openJoinSheet(store),
+        )
+      }
       onClosePromotion={() => setPromotionClosed(true)}
       openNoticeConfig={(id) => store.get(appRouterProvider).push('/room/noticeConfig', id)}
     />

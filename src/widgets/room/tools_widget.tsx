@@ -3,7 +3,6 @@ import { useStore } from 'jotai'
 import type { JsonMap } from '../../models/dynamic_map'
 import type { LivePlayer } from '../../platform/player'
 import { showToast } from '../../utils/toast'
-import { openFeedSheet } from './feed/bottom_feed_widget'
 import { images } from './room_images'
 import './room_widgets.css'
 
@@ -44,7 +43,9 @@ function ToolItem({
 
 export function RoomToolsWidget({ room }: RoomToolsWidgetProps) {
   const store = useStore()
-  const openFeeding = () => void openFeedSheet(store, room)
+  // The sheets load on first use: they are not part of the first screen.
+  const openFeeding = () =>
+    void import('./feed/bottom_feed_widget').then(({ openFeedSheet }) => openFeedSheet(store, room))
   return (
     <div className="room-tools">
       <ToolItem icon="room_live_video.png" label="直播视频" onTap={openClipList} />
