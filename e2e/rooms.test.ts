@@ -7,6 +7,7 @@ import { type AppUnderTest, SMS_CODE, startApp } from './harness.ts'
 
 const vipPhone = '13800000000'
 const otherPhone = '13912345678'
+const newcomerPhone = '13912345679'
 
 interface Login {
   token: string
@@ -81,7 +82,7 @@ describe('live rooms in the browser', () => {
         })
       },
     })
-    for (const mobile of [vipPhone, otherPhone]) {
+    for (const mobile of [vipPhone, otherPhone, newcomerPhone]) {
       await app.server.inject({ method: 'POST', url: '/zqJava/app/sendMsg', payload: { mobile } })
       const reply = await app.server.inject({
         method: 'POST',
@@ -96,7 +97,7 @@ describe('live rooms in the browser', () => {
   })
 
   /** A phone logged in as `mobile`, past the first-open tip; the IM frames it sends are kept in `frames`. */
-  async function openPhone(mobile: string) {
+  async function openPhone(mobile: string, { firstOpen = false } = {}) {
     const login = logins.get(mobile) as Login
     const context: BrowserContext = await app.browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -106,10 +107,10 @@ describe('live rooms in the browser', () => {
       locale: 'zh-CN',
     })
     await context.addInitScript(
-      ([token, user]) => {
+      ([token, user, firstOpen]) => {
         localStorage.setItem('CapacitorStorage.accessToken', token)
         localStorage.setItem('CapacitorStorage.userState', user)
-        localStorage.setItem('CapacitorStorage.isFirstOpened', 'true')
+        if (!firstOpen) localStorage.setItem('CapacitorStorage.isFirstOpened', 'true')
         // What the videos did, sampled by the page itself, so that it can be read after the fact.
         window.mediaSamples = []
         setInterval(() => {
@@ -122,7 +123,7 @@ describe('live rooms in the browser', () => {
           )
         }, 200)
       },
-      [login.token, JSON.stringify(login.userInfo)],
+      [login.token, JSON.stringify(login.userInfo), firstOpen] as const,
     )
     const page = await context.newPage()
     const errors: string[] = []
@@ -397,6 +398,19 @@ describe('live rooms in the browser', () => {
     } finally {
       await app.server.inject({ method: 'POST', url: '/test/im/refuseJoins', payload: { refuse: false } })
     }
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
+  it('the very first open shows the swipe tip in the middle over the rooms; a tap outside closes it', async () => {
+    const { context, page, errors } = await openPhone(newcomerPhone, { firstOpen: true })
+    const tip = page.locator('img[src$="room_tips.png"]')
+    await tip.waitFor()
+    const box = await tip.boundingBox()
+    assert.ok(box && Math.abs(box.x + box.width / 2 - 195) < 2 && Math.abs(box.y + box.height / 2 - 422) < 4)
+    await page.screenshot({ path: 'test-results/rooms-tip.png' })
+    await page.mouse.click(40, 780)
+    await tip.waitFor({ state: 'detached' })
     assert.deepEqual(errors, [])
     await context.close()
   })

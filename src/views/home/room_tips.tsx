@@ -11,7 +11,8 @@ function TipFrame({ visible, dismiss, afterClose, children }: ModalFrameProps) {
       onMaskClick={dismiss}
       afterClose={afterClose}
       maskStyle={{ background: 'rgba(0, 0, 0, 0.1)' }}
-      bodyStyle={{ background: 'transparent', boxShadow: 'none', minWidth: 0 }}
+      style={{ '--min-width': '120px', '--max-width': '120px' }}
+      bodyStyle={{ background: 'transparent', boxShadow: 'none' }}
     >
       {children}
     </CenterPopup>
