@@ -2,37 +2,15 @@
 // from opening the app logged in to the first room's moving picture, and from a swipe to the next room heard.
 // Run: node --import tsx bench/live_rooms.ts
 import { performance } from 'node:perf_hooks'
-import { SMS_CODE, startApp } from '../e2e/harness.ts'
+import { logIn, openPhone, startApp } from '../e2e/harness.ts'
 
 const swipes = Number(process.env.BENCH_SWIPES ?? 8)
 const app = await startApp()
-await app.server.inject({ method: 'POST', url: '/zqJava/app/sendMsg', payload: { mobile: '13800000000' } })
-const login = (
-  await app.server.inject({
-    method: 'POST',
-    url: '/zqJava/app/login',
-    payload: { code: SMS_CODE, mobile: '13800000000', system: 'android' },
-  })
-).json().data
+const login = await logIn(app, '13800000000')
 // Let the demo streams be made before timing anything.
 await app.server.inject({ url: '/media/live/hls720p/1/index.m3u8' })
 
-const context = await app.browser.newContext({
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-})
-await context.addInitScript(
-  ([token, user]) => {
-    localStorage.setItem('CapacitorStorage.accessToken', token)
-    localStorage.setItem('CapacitorStorage.userState', user)
-    localStorage.setItem('CapacitorStorage.isFirstOpened', 'true')
-  },
-  [login.token, JSON.stringify(login.userInfo)],
-)
-const page = await context.newPage()
+const { context, page } = await openPhone(app, { login })
 
 /** True once the room on screen shows a moving picture (and, when asked, is heard). */
 const shownPlaying = (heard: boolean) =>

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
-import { type AppUnderTest, SMS_CODE, startApp } from './harness.ts'
+import { type AppUnderTest, type Login, logIn, openPhone as openPhoneOf, startApp, until } from './harness.ts'
 
 /** Seeded with 25 coins: two portions at 10 and not a third. */
 const shortPhone = '13900000004'
@@ -15,24 +15,9 @@ const freezeDriedRoom = 2
 /** Freeze-dried, without a treat price of its own. */
 const noTreatPriceRoom = 5
 
-interface Login {
-  token: string
-  userInfo: { id: number }
-}
-
 interface Seen {
   path: string
   body: Record<string, unknown>
-}
-
-/** Polls until `check` holds. */
-async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 15_000) {
-  const end = Date.now() + timeout
-  while (Date.now() < end) {
-    if (await check()) return
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error(`timed out: ${what}`)
 }
 
 /** The room on screen: in the top page, the pager's current slide. */
@@ -71,15 +56,7 @@ describe('feeding, recharge, VIP and the certificate in the browser', () => {
         })
       },
     })
-    for (const mobile of [shortPhone, richPhone, newPhone]) {
-      await app.server.inject({ method: 'POST', url: '/zqJava/app/sendMsg', payload: { mobile } })
-      const reply = await app.server.inject({
-        method: 'POST',
-        url: '/zqJava/app/login',
-        payload: { code: SMS_CODE, mobile, system: 'android' },
-      })
-      logins.set(mobile, reply.json().data)
-    }
+    for (const mobile of [shortPhone, richPhone, newPhone]) logins.set(mobile, await logIn(app, mobile))
   })
   after(async () => {
     await app?.close()
@@ -101,30 +78,9 @@ describe('feeding, recharge, VIP and the certificate in the browser', () => {
 
   /** A phone logged in as `mobile`, past the first-open tip, on the home feed. */
   async function openPhone(mobile: string) {
-    const login = logins.get(mobile) as Login
-    const context = await app.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    })
-    await context.addInitScript(
-      ([token, user]) => {
-        localStorage.setItem('CapacitorStorage.accessToken', token)
-        localStorage.setItem('CapacitorStorage.userState', user)
-        localStorage.setItem('CapacitorStorage.isFirstOpened', 'true')
-      },
-      [login.token, JSON.stringify(login.userInfo)],
-    )
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (error) => errors.push(error.message))
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text())
-    })
-    await page.goto(app.url)
-    return { context, page, errors }
+    const phone = await openPhoneOf(app, { login: logins.get(mobile) })
+    await phone.page.goto(app.url)
+    return phone
   }
 
   /** Subscribes through the stand-in, then opens the room from "订阅" and its feeding sheet. */

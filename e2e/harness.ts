@@ -1,7 +1,7 @@
 // Starts the stand-in with the built app on a free port and opens Debian's Chromium at a phone's size.
 import { execFileSync } from 'node:child_process'
 import type { FastifyInstance } from 'fastify'
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 
 export const SMS_CODE = '246810'
@@ -66,9 +66,36 @@ export async function startApp({
   }
 }
 
+/** A member's login reply: the bearer token and the member record the app keeps. */
+export interface Login {
+  token: string
+  userInfo: { id: number } & Record<string, unknown>
+}
+
+/** Logs `mobile` in through the stand-in's own SMS login. */
+export async function logIn(app: AppUnderTest, mobile: string): Promise<Login> {
+  await app.server.inject({ method: 'POST', url: '/zqJava/app/sendMsg', payload: { mobile } })
+  const reply = await app.server.inject({
+    method: 'POST',
+    url: '/zqJava/app/login',
+    payload: { code: SMS_CODE, mobile, system: 'android' },
+  })
+  return reply.json().data
+}
+
+export interface PhoneOptions {
+  /** Starts the app logged in as this member, as its web preferences store keep a login. */
+  login?: Login
+  /** With `login`: the app's very first open (else it is past the first-open tip). */
+  firstOpen?: boolean
+  /** More context options (a position, permissions). */
+  context?: BrowserContextOptions
+}
+
 /** A fresh phone-sized context; errors on the page fail the test that reads `errors`. */
 export async function openPhone(
   app: AppUnderTest,
+  { login, firstOpen = false, context: options = {} }: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await app.browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -76,7 +103,20 @@ export async function openPhone(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...options,
   })
+  if (login) {
+    await context.addInitScript(
+      ([token, user, first]) => {
+        // Only once: a test that logs out stays logged out.
+        if (localStorage.getItem('CapacitorStorage.accessToken')) return
+        localStorage.setItem('CapacitorStorage.accessToken', token)
+        localStorage.setItem('CapacitorStorage.userState', user)
+        if (!first) localStorage.setItem('CapacitorStorage.isFirstOpened', 'true')
+      },
+      [login.token, JSON.stringify(login.userInfo), firstOpen] as const,
+    )
+  }
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
@@ -84,4 +124,14 @@ export async function openPhone(
     if (message.type() === 'error') errors.push(message.text())
   })
   return { context, page, errors }
+}
+
+/** Polls (a bound, not a timing check) until `check` holds. */
+export async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 15_000) {
+  const end = Date.now() + timeout
+  while (Date.now() < end) {
+    if (await check()) return
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  throw new Error(`timed out: ${what}`)
 }

@@ -2,17 +2,12 @@
 // Chromium refuses sound without a gesture here, as phones do.
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import type { BrowserContext, Page } from 'playwright-core'
-import { type AppUnderTest, SMS_CODE, startApp } from './harness.ts'
+import type { Page } from 'playwright-core'
+import { type AppUnderTest, type Login, logIn, openPhone as openPhoneOf, startApp, until } from './harness.ts'
 
 const vipPhone = '13800000000'
 const otherPhone = '13912345678'
 const newcomerPhone = '13912345679'
-
-interface Login {
-  token: string
-  userInfo: { id: number }
-}
 
 interface MediaSample {
   room: number
@@ -30,16 +25,6 @@ interface Seen {
   at: number
   path: string
   body: Record<string, unknown>
-}
-
-/** Polls until `check` holds. */
-async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 15_000) {
-  const end = Date.now() + timeout
-  while (Date.now() < end) {
-    if (await check()) return
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error(`timed out: ${what}`)
 }
 
 /** The room on screen: in the top page, the pager's current slide. */
@@ -82,15 +67,7 @@ describe('live rooms in the browser', () => {
         })
       },
     })
-    for (const mobile of [vipPhone, otherPhone, newcomerPhone]) {
-      await app.server.inject({ method: 'POST', url: '/zqJava/app/sendMsg', payload: { mobile } })
-      const reply = await app.server.inject({
-        method: 'POST',
-        url: '/zqJava/app/login',
-        payload: { code: SMS_CODE, mobile, system: 'android' },
-      })
-      logins.set(mobile, reply.json().data)
-    }
+    for (const mobile of [vipPhone, otherPhone, newcomerPhone]) logins.set(mobile, await logIn(app, mobile))
   })
   after(async () => {
     await app?.close()
@@ -98,40 +75,21 @@ describe('live rooms in the browser', () => {
 
   /** A phone logged in as `mobile`, past the first-open tip; the IM frames it sends are kept in `frames`. */
   async function openPhone(mobile: string, { firstOpen = false } = {}) {
-    const login = logins.get(mobile) as Login
-    const context: BrowserContext = await app.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
+    const { context, page, errors } = await openPhoneOf(app, { login: logins.get(mobile), firstOpen })
+    // What the videos did, sampled by the page itself, so that it can be read after the fact.
+    await context.addInitScript(() => {
+      window.mediaSamples = []
+      setInterval(() => {
+        window.mediaSamples.push(
+          [...document.querySelectorAll('video')].map((video) => ({
+            room: Number(video.closest('.room-item')?.getAttribute('data-room') ?? 0),
+            heard: !video.paused && !video.muted && video.volume > 0,
+            playing: !video.paused && video.currentTime > 0,
+          })),
+        )
+      }, 200)
     })
-    await context.addInitScript(
-      ([token, user, firstOpen]) => {
-        localStorage.setItem('CapacitorStorage.accessToken', token)
-        localStorage.setItem('CapacitorStorage.userState', user)
-        if (!firstOpen) localStorage.setItem('CapacitorStorage.isFirstOpened', 'true')
-        // What the videos did, sampled by the page itself, so that it can be read after the fact.
-        window.mediaSamples = []
-        setInterval(() => {
-          window.mediaSamples.push(
-            [...document.querySelectorAll('video')].map((video) => ({
-              room: Number(video.closest('.room-item')?.getAttribute('data-room') ?? 0),
-              heard: !video.paused && !video.muted && video.volume > 0,
-              playing: !video.paused && video.currentTime > 0,
-            })),
-          )
-        }, 200)
-      },
-      [login.token, JSON.stringify(login.userInfo), firstOpen] as const,
-    )
-    const page = await context.newPage()
-    const errors: string[] = []
     const frames: { at: number; text: string }[] = []
-    page.on('pageerror', (error) => errors.push(error.message))
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text())
-    })
     page.on('websocket', (socket) => {
       socket.on('framesent', ({ payload }) =>
         frames.push({ at: Date.now() - started, text: String(payload) }),

@@ -2,14 +2,9 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { BrowserContextOptions, Page } from 'playwright-core'
-import { type AppUnderTest, SMS_CODE, startApp } from './harness.ts'
+import { type AppUnderTest, type Login, logIn, openPhone, startApp } from './harness.ts'
 
 const phone = '13800000000'
-
-async function post(app: AppUnderTest, url: string, payload: unknown) {
-  const reply = await app.server.inject({ method: 'POST', url, payload: payload as Record<string, unknown> })
-  return reply.json().data
-}
 
 const topFrame = (page: Page) => page.locator('.page-frame:not([inert])')
 const shownTab = (page: Page) => page.locator('.home-page .keep-alive-wrapper:not([inert])')
@@ -60,12 +55,11 @@ async function loadRooms(page: Page, count: number) {
 
 describe('the tab shell in the browser', () => {
   let app: AppUnderTest
-  let login: { token: string; userInfo: unknown }
+  let login: Login
 
   before(async () => {
     app = await startApp()
-    await post(app, '/zqJava/app/sendMsg', { mobile: phone })
-    login = await post(app, '/zqJava/app/login', { code: SMS_CODE, mobile: phone, system: 'android' })
+    login = await logIn(app, phone)
   })
   after(async () => {
     await app?.close()
@@ -73,30 +67,7 @@ describe('the tab shell in the browser', () => {
 
   /** A phone whose preferences already hold the logged-in member, as the web preferences store keeps them. */
   async function openLoggedIn(options: BrowserContextOptions = {}) {
-    const context = await app.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      ...options,
-    })
-    await context.addInitScript(
-      ([token, user]) => {
-        if (localStorage.getItem('CapacitorStorage.accessToken')) return
-        localStorage.setItem('CapacitorStorage.accessToken', token)
-        localStorage.setItem('CapacitorStorage.userState', user)
-        // Past the first open: the feed's tip would cover the screen under test.
-        localStorage.setItem('CapacitorStorage.isFirstOpened', 'true')
-      },
-      [login.token, JSON.stringify(login.userInfo)],
-    )
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (error) => errors.push(error.message))
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text())
-    })
+    const { context, page, errors } = await openPhone(app, { login, context: options })
     await page.goto(app.url)
     return { context, page, errors }
   }
