@@ -1,7 +1,13 @@
 // Starts the stand-in with the built app on a free port and opens Debian's Chromium at a phone's size.
 import { execFileSync } from 'node:child_process'
 import type { FastifyInstance } from 'fastify'
-import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core'
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 
 export const SMS_CODE = '246810'
