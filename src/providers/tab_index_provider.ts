@@ -45,3 +45,8 @@ export const homeCurrentIndexNotifierProvider = notifierProvider<number, HomeCur
   (get) => get(homeIndex),
   (...args) => new HomeCurrentIndexNotifier(...args),
 )
+
+/** The recommended live feed is on screen: main tab "首页" and home tab "推荐". */
+export function isRecommendFeedShown(mainIndex: number, homeIndex: number): boolean {
+  return mainIndex === 0 && homeIndex === 3
+}

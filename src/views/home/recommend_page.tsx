@@ -13,6 +13,7 @@ import { RoomHomeEvent, RoomHomeSubscriptionEvent } from '../../providers/events
 import { roomTypeListProvider } from '../../providers/room_data_provider'
 import {
   homeCurrentIndexNotifierProvider,
+  isRecommendFeedShown,
   mainTabCurrentIndexNotifierProvider,
 } from '../../providers/tab_index_provider'
 import { whenError, whenLoading } from '../../utils/common_views'
@@ -147,7 +148,7 @@ export function RecommendPage() {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: fired on the first build and on each tab change
   useEffect(() => {
-    command(mainIndex === 0 && homeIndex === 3 ? 3 : 2)
+    command(isRecommendFeedShown(mainIndex, homeIndex) ? 3 : 2)
   }, [mainIndex, homeIndex])
 
   let body: React.ReactNode

@@ -14,6 +14,7 @@ import { RoomHomeEvent, RoomListEvent, RoomSubscriptionEvent } from '../../provi
 import { roomDetailProvider } from '../../providers/room_data_provider'
 import {
   homeCurrentIndexNotifierProvider,
+  isRecommendFeedShown,
   mainTabCurrentIndexNotifierProvider,
 } from '../../providers/tab_index_provider'
 import { holdRoomGroup } from './room_groups'
@@ -256,9 +257,10 @@ export class RoomListItemState {
         }
         if (state === 'playing') void this.applySound()
         if (this.fromList) return
-        const onScreen =
-          this.store.get(mainTabCurrentIndexNotifierProvider) === 0 &&
-          this.store.get(homeCurrentIndexNotifierProvider) === 3
+        const onScreen = isRecommendFeedShown(
+          this.store.get(mainTabCurrentIndexNotifierProvider),
+          this.store.get(homeCurrentIndexNotifierProvider),
+        )
         void (onScreen ? this.resume() : this.pause())
       }),
     )
