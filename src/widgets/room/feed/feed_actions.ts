@@ -52,9 +52,8 @@ export class FeedActions {
         await pause()
       }
     } catch (error) {
-      // A transport failure or an expired session: the loop ends without a word and the waiting sheet stays.
+      // A transport failure or an expired session: the loop ends without a word.
       console.debug('feed call', error)
-      return
     } finally {
       this.feeding = false
     }
