@@ -4,6 +4,7 @@ import { Toast } from 'antd-mobile'
 import { Provider } from 'jotai'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { refillingRoom, shortMemberPhone } from '../../../../server/seed'
+import { ApiClient } from '../../../api/net/api_client'
 import { UserService } from '../../../api/user_service'
 import type { Store } from '../../../app/container'
 import { settings } from '../../../app/settings'
@@ -112,6 +113,26 @@ describe('onFeed', () => {
     expect(screen.getByText('如遇卡粮点此反馈')).toBeInTheDocument()
     expect(screen.queryByText('去开通')).toBeNull()
     await waitFor(() => expect(screen.getByText('余额：5爱心币')).toBeInTheDocument())
+  })
+
+  it('a transport failure after the first portion ends the loop and closes the waiting sheet it opened', async () => {
+    // Coins for two portions, whatever the cases before spent.
+    stand.server.db.prepare('UPDATE members SET balance = 20 WHERE id = ?').run(stand.uid)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    stand.answered.length = 0
+    await show({ id: 45, type: 0 })
+    let calls = 0
+    new ApiClient().dio.interceptors.request.use((config) => {
+      if (String(config.url).includes('/api/mqtt/') && ++calls === 2) throw new Error('offline')
+      return config
+    })
+    screen.getByRole('button', { name: '投喂5次 50爱心币' }).click()
+    await runUntil(() => waitingSheets().length === 1)
+    await runUntil(() => calls === 2)
+    vi.useRealTimers()
+    await waitFor(() => expect(waitingSheets()).toEqual([]), { timeout: 3000 })
+    expect(feedCalls()).toHaveLength(1)
+    expect(document.querySelector('.adm-toast-mask')).toBeNull()
   })
 
   it('a transport failure ends the loop without a word; the next tap feeds again', async () => {
