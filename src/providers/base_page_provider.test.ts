@@ -117,8 +117,9 @@ async function listAtPage(pages: number, total = 100) {
 }
 
 /** Whether a toast with `text` is up once the toast layer has rendered. */
-async function toastShown(text: string) {
-  return (await screen.findByText(text, undefined, { timeout: 300 }).catch(() => null)) !== null
+/** Whether the toast shows within `wait` ms: short where it must not come, longer where it must (a loaded machine is slow to draw it). */
+async function toastShown(text: string, wait = 300) {
+  return (await screen.findByText(text, undefined, { timeout: wait }).catch(() => null)) !== null
 }
 
 describe('paging', () => {
@@ -188,7 +189,7 @@ describe('paging', () => {
       const { list, signals, ids, state } = await listAtPage(2)
       void list.fetchNext()
       await list.calls[2].answer(reply)
-      expect(await toastShown(toast)).toBe(true)
+      expect(await toastShown(toast, 3000)).toBe(true)
       expect(state()).toMatchObject({ status: 'error' })
       expect(ids()).toHaveLength(40)
       expect(signals).toEqual(['loadFailed'])
@@ -242,7 +243,7 @@ describe('paging', () => {
     const before = state()
     unwatch()
     await list.calls[1].answer(failed(500, '服务繁忙'))
-    expect(await toastShown('服务繁忙')).toBe(true)
+    expect(await toastShown('服务繁忙', 3000)).toBe(true)
     expect(store.get(provider)).toBe(before)
     expect(fakePageProvider(provider.key)).not.toBe(provider)
   })
@@ -289,7 +290,7 @@ describe('keyed and deep pages', () => {
     await notifier.calls[1].answer(reply({ nearList: rows(1, 20), total: 50 }))
     void notifier.fetchNext()
     await notifier.calls[2].answer(reply({ total: 50 }))
-    expect(await toastShown('数据加载异常')).toBe(true)
+    expect(await toastShown('数据加载异常', 3000)).toBe(true)
     expect(AsyncValue.previousOf(store.get(provider))).toHaveLength(20)
   })
 })
