@@ -1,8 +1,7 @@
 // The loading, error, empty and image-placeholder views that list and detail screens share.
 import { Button, SpinLoading } from 'antd-mobile'
 import type { CSSProperties, ReactElement } from 'react'
-
-const imagesBase = `${import.meta.env.BASE_URL}assets/images/`
+import { images } from '../app/assets'
 
 const centredColumn: CSSProperties = {
   display: 'flex',
@@ -27,7 +26,7 @@ export function whenLoading(): ReactElement {
 function emptyView(image: string, title: string): ReactElement {
   return (
     <div style={centredColumn}>
-      <img src={`${imagesBase}${image}`} alt="" width={120} height={120} />
+      <img src={`${images}${image}`} alt="" width={120} height={120} />
       {gap(10)}
       <span style={grey}>{title}</span>
       {gap(10)}
@@ -82,7 +81,7 @@ export function imagePlaceholder(): ReactElement {
   return (
     <div style={placeholderBox}>
       <img
-        src={`${imagesBase}image_placeholder.png`}
+        src={`${images}image_placeholder.png`}
         alt=""
         style={{ width: 48, maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
       />

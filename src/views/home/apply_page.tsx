@@ -6,8 +6,8 @@ import type { JsonMap } from '../../models/dynamic_map'
 import { appConfigProvider } from '../../providers/app_state_provider'
 import { imageLoadError, imagePlaceholder, whenError, whenLoading } from '../../utils/common_views'
 import './apply_page.css'
+import { images } from '../../app/assets'
 
-const images = `${import.meta.env.BASE_URL}assets/images/`
 const configState = loadable(appConfigProvider)
 
 /** A figure of the configuration as it comes; "0" when it is missing. */

@@ -17,8 +17,7 @@ import { HomeNearbyPage } from './nearby_page'
 import { RecommendPage } from './recommend_page'
 import { HomeSubscribeListPage } from './subscribe_list_page'
 import './home_page.css'
-
-const images = `${import.meta.env.BASE_URL}assets/images/`
+import { images } from '../../app/assets'
 
 const tabs = [
   { title: '申请机器', page: <HomeApplyPage /> },

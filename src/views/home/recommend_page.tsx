@@ -19,10 +19,10 @@ import {
 import { whenError, whenLoading } from '../../utils/common_views'
 import { appendNewRooms, RoomPager } from '../room/room_pager'
 import '../room/room_pages.css'
+import { images } from '../../app/assets'
 import { cleanGroups } from './clean_groups'
 import { showRoomTips } from './room_tips'
 
-const images = `${import.meta.env.BASE_URL}assets/images/`
 const firstOpenedKey = 'isFirstOpened'
 const firstOpenWait = 2000
 const tipDelay = 1000

@@ -14,8 +14,7 @@ import { showToast } from '../../utils/toast'
 import { PagedListView } from '../../widgets/paged_list/paged_list_view'
 import { roomWindow } from './room_window'
 import './room_grid.css'
-
-const images = `${import.meta.env.BASE_URL}assets/images/`
+import { images } from '../../app/assets'
 
 type RoomGridProvider = PagedListProvider<PageKeyProviderParams, JsonMap, RoomPage | RoomNearPage>
 

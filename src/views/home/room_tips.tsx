@@ -1,8 +1,7 @@
 // The first-open tip of the feed: only its picture over a faint barrier; a tap outside closes it.
 import { CenterPopup } from 'antd-mobile'
+import { images } from '../../app/assets'
 import { type ModalFrameProps, openModal } from '../../widgets/modal_host'
-
-const images = `${import.meta.env.BASE_URL}assets/images/`
 
 function TipFrame({ visible, dismiss, afterClose, children }: ModalFrameProps) {
   return (

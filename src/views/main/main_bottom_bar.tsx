@@ -1,7 +1,6 @@
 // The shell's bottom bar: four tabs around the publish button, dark over the media tabs, light over the others.
 import './main_page.css'
-
-const images = `${import.meta.env.BASE_URL}assets/images/`
+import { images } from '../../app/assets'
 
 const titles = ['首页', '视频', '消息', '我的']
 const grey = '#9E9E9E'

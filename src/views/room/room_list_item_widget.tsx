@@ -13,8 +13,7 @@ import { RoomNumberWidget } from '../../widgets/room/number_widget'
 import { RoomToolsWidget } from '../../widgets/room/tools_widget'
 import { RoomListItemState } from './room_list_item_state'
 import './room_list_item_widget.css'
-
-const images = `${import.meta.env.BASE_URL}assets/images/`
+import { images } from '../../app/assets'
 
 export interface RoomListItemWidgetProps {
   room: JsonMap

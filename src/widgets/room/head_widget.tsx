@@ -2,11 +2,12 @@
 import { Image } from 'antd-mobile'
 import { useStore } from 'jotai'
 import { useLayoutEffect, useRef, useState } from 'react'
+import { images } from '../../app/assets'
 import { appRouterProvider } from '../../app/router/app_router'
 import type { JsonMap } from '../../models/dynamic_map'
 import { imageLoadError, imagePlaceholder } from '../../utils/common_views'
 import { pauseAround } from './pause_around'
-import { imageSource, images } from './room_images'
+import { imageSource } from './room_images'
 import './room_widgets.css'
 
 export interface RoomHeadWidgetProps {

@@ -1,6 +1,7 @@
 // The room's day counters under the video: cat appearances, grams fed and feeders today.
+
+import { images } from '../../app/assets'
 import type { JsonMap } from '../../models/dynamic_map'
-import { images } from './room_images'
 import './room_widgets.css'
 
 const groups: readonly { icon: string; label: string; key: string; unit: string }[] = [

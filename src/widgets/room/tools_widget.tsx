@@ -1,9 +1,9 @@
 // The room's tools row under the counters: clip list, recording, feeding, sharing and fault report.
 import { useStore } from 'jotai'
+import { images } from '../../app/assets'
 import type { JsonMap } from '../../models/dynamic_map'
 import type { LivePlayer } from '../../platform/player'
 import { showToast } from '../../utils/toast'
-import { images } from './room_images'
 import './room_widgets.css'
 
 export interface RoomToolsWidgetProps {

@@ -9,8 +9,7 @@ import { imageLoadError, imagePlaceholder } from '../../../utils/common_views'
 import { formatTimestamp } from '../../../utils/format_utils'
 import { useAsyncValue } from '../pay/async_value'
 import './certificate.css'
-
-const images = `${import.meta.env.BASE_URL}assets/images/`
+import { images } from '../../../app/assets'
 
 /** One meal is 300 grams. */
 const gramsPerMeal = 300

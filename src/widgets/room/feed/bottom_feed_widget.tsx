@@ -15,8 +15,7 @@ import { FeedActions } from './feed_actions'
 import { FeedOptionsRow } from './feed_options'
 import { showRefundDialog } from './feed_refund'
 import './feed.css'
-
-const images = `${import.meta.env.BASE_URL}assets/images/`
+import { images } from '../../../app/assets'
 
 export interface BottomFeedWidgetProps {
   room: JsonMap

@@ -4,8 +4,7 @@ import type { Store } from '../../../app/container'
 import { type ModalHandle, useModal } from '../../modal_host'
 import { openRoomSheet, useRoomSheetClose } from '../pay/room_sheet'
 import './feed.css'
-
-const images = `${import.meta.env.BASE_URL}assets/images/`
+import { images } from '../../../app/assets'
 
 function _buildTimelineItem(text: string, { isActive = false, isCompleted = false } = {}) {
   const state = isActive ? 'active' : isCompleted ? 'completed' : 'pending'

@@ -1,9 +1,9 @@
 // The options row of the feeding sheet: the portions a room offers, each with its price.
+
+import { images } from '../../../app/assets'
 import type { JsonMap } from '../../../models/dynamic_map'
 import type { AsyncValue } from '../pay/async_value'
 import type { FeedOptions } from './feed_actions'
-
-const images = `${import.meta.env.BASE_URL}assets/images/`
 
 type OnFeed = (count: number, options?: FeedOptions) => void
 

@@ -1,13 +1,14 @@
 // One line of the room chat: the writer's feeding badge and name, then the line or the thumbnail of a clip.
 import { Image } from 'antd-mobile'
 import { useStore } from 'jotai'
+import { images } from '../../../app/assets'
 import { appRouterProvider } from '../../../app/router/app_router'
 import { isJsonMap, type JsonMap } from '../../../models/dynamic_map'
 import { VideoUploadData } from '../../../models/video_upload_data'
 import { videoUploadingDataProvider } from '../../../providers/app_state_provider'
 import { imageLoadError, imagePlaceholder } from '../../../utils/common_views'
 import { pauseAround } from '../pause_around'
-import { imageSource, images } from '../room_images'
+import { imageSource } from '../room_images'
 import { showClipDialog } from './clip_dialog'
 import '../room_widgets.css'
 

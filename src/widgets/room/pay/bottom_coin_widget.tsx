@@ -13,8 +13,7 @@ import { openPaySheet } from './bottom_pay_widget'
 import { AgreementLine } from './recharge_agreement'
 import { openRoomSheet, useRoomSheetClose } from './room_sheet'
 import './pay.css'
-
-const images = `${import.meta.env.BASE_URL}assets/images/`
+import { images } from '../../../app/assets'
 
 /** Preselected before the list arrives, whether or not the list has it. */
 const defaultPlanId = 11

@@ -10,8 +10,7 @@ import { showToast } from '../../../utils/toast'
 import { describeError, isWeChatPaid, weChatPayRequest } from './payment_start'
 import { openRoomSheet, useRoomSheetClose } from './room_sheet'
 import './pay.css'
-
-const images = `${import.meta.env.BASE_URL}assets/images/`
+import { images } from '../../../app/assets'
 
 export interface BottomPayWidgetProps {
   planId: number

@@ -17,8 +17,7 @@ import { describeError, isWeChatPaid, weChatPayRequest } from '../pay/payment_st
 import { AgreementLine } from '../pay/recharge_agreement'
 import { openRoomDialog, openRoomSheet, useRoomSheetClose } from '../pay/room_sheet'
 import './vip.css'
-
-const images = `${import.meta.env.BASE_URL}assets/images/`
+import { images } from '../../../app/assets'
 
 /** Errors are shown; whatever awaits completion is completed. Nothing in the app starts a purchase. */
 function _listenToPurchaseUpdated(purchases: PurchaseDetails[]): void {
