@@ -34,6 +34,17 @@ async function todayGrams(page: Page): Promise<number> {
   return Number(grams[1])
 }
 
+/**
+ * A finger's tap on "投喂" once the shown room plays: the first frame of a portrait stream grows
+ * the video area and moves the tools row down.
+ */
+async function tapFeed(page: Page) {
+  await shownRoom(page).locator('.room-item__loading').waitFor({ state: 'detached' })
+  const box = await shownRoom(page).locator('.room-tools__feed').boundingBox()
+  assert.ok(box)
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
 const coinRow = (feed: Locator) => feed.locator('.feed-sheet__coins')
 
 describe('feeding, recharge, VIP and the certificate in the browser', () => {
@@ -96,14 +107,11 @@ describe('feeding, recharge, VIP and the certificate in the browser', () => {
     await card.scrollIntoViewIfNeeded()
     await card.click()
     await until(async () => (await shownRoom(page).getAttribute('data-room')) === String(room), 'the room')
-    // A finger's tap where the button is, once the room page has settled.
     await until(async () => {
       const item = await shownRoom(page).boundingBox()
       return item?.x === 0 && item.y === 0
     }, 'the room page in place')
-    const box = await shownRoom(page).locator('.room-tools__feed').boundingBox()
-    assert.ok(box)
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await tapFeed(page)
     const feed = sheet(page, '投喂')
     await feed.waitFor()
     return { ...phone, feed }
@@ -189,7 +197,7 @@ describe('feeding, recharge, VIP and the certificate in the browser', () => {
 
   it('recharge: plan 11 chosen; WeChat Pay and Alipay credit its coins, "取消" fails and keeps both sheets', async () => {
     const { context, page, errors } = await openPhone(newPhone)
-    await shownRoom(page).locator('.room-tools__feed').click()
+    await tapFeed(page)
     const feed = sheet(page, '投喂')
     await coinRow(feed).click()
     const coins = sheet(page, '充值')
