@@ -2,11 +2,11 @@
 import { useAtomValue, useStore } from 'jotai'
 import { loadable } from 'jotai/utils'
 import { type ReactNode, useState } from 'react'
+import { images } from '../../app/assets'
 import type { JsonMap } from '../../models/dynamic_map'
 import { appConfigProvider } from '../../providers/app_state_provider'
 import { imageLoadError, imagePlaceholder, whenError, whenLoading } from '../../utils/common_views'
 import './apply_page.css'
-import { images } from '../../app/assets'
 
 const configState = loadable(appConfigProvider)
 

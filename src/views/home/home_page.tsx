@@ -2,6 +2,7 @@
 import { Swiper, type SwiperRef, Tabs } from 'antd-mobile'
 import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef } from 'react'
+import { images } from '../../app/assets'
 import { appRouterProvider } from '../../app/router/app_router'
 import { setSystemUiOverlayStyle } from '../../platform/device/system_ui'
 import { wechat, wechatSettings } from '../../platform/wechat/wechat'
@@ -17,7 +18,6 @@ import { HomeNearbyPage } from './nearby_page'
 import { RecommendPage } from './recommend_page'
 import { HomeSubscribeListPage } from './subscribe_list_page'
 import './home_page.css'
-import { images } from '../../app/assets'
 
 const tabs = [
   { title: '申请机器', page: <HomeApplyPage /> },

@@ -1,6 +1,7 @@
 // The two-column room grid of the home tabs "附近" and "订阅": pull to refresh, load more, tap to open the pager.
 import { useAtomValue, useStore } from 'jotai'
 import { useState } from 'react'
+import { images } from '../../app/assets'
 import { appRouterProvider } from '../../app/router/app_router'
 import type { JsonMap } from '../../models/dynamic_map'
 import {
@@ -14,7 +15,6 @@ import { showToast } from '../../utils/toast'
 import { PagedListView } from '../../widgets/paged_list/paged_list_view'
 import { roomWindow } from './room_window'
 import './room_grid.css'
-import { images } from '../../app/assets'
 
 type RoomGridProvider = PagedListProvider<PageKeyProviderParams, JsonMap, RoomPage | RoomNearPage>
 

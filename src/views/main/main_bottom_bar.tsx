@@ -1,6 +1,6 @@
 // The shell's bottom bar: four tabs around the publish button, dark over the media tabs, light over the others.
-import './main_page.css'
 import { images } from '../../app/assets'
+import './main_page.css'
 
 const titles = ['首页', '视频', '消息', '我的']
 const grey = '#9E9E9E'

@@ -1,6 +1,7 @@
 // One live room page: head, live picture with its pills, counters, tools, chat and input.
 import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react'
+import { images } from '../../app/assets'
 import { appRouterProvider } from '../../app/router/app_router'
 import type { JsonMap } from '../../models/dynamic_map'
 import type { LivePlayer } from '../../platform/player'
@@ -13,7 +14,6 @@ import { RoomNumberWidget } from '../../widgets/room/number_widget'
 import { RoomToolsWidget } from '../../widgets/room/tools_widget'
 import { RoomListItemState } from './room_list_item_state'
 import './room_list_item_widget.css'
-import { images } from '../../app/assets'
 
 export interface RoomListItemWidgetProps {
   room: JsonMap

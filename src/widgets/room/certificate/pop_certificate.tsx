@@ -2,6 +2,7 @@
 import { Image } from 'antd-mobile'
 import { useAtomValue } from 'jotai'
 import type { ReactNode } from 'react'
+import { images } from '../../../app/assets'
 import type { JsonMap } from '../../../models/dynamic_map'
 import { phpUserDetailProvider } from '../../../providers/app_state_provider'
 import { userInfoProvider } from '../../../providers/user_info_provider'
@@ -9,7 +10,6 @@ import { imageLoadError, imagePlaceholder } from '../../../utils/common_views'
 import { formatTimestamp } from '../../../utils/format_utils'
 import { useAsyncValue } from '../pay/async_value'
 import './certificate.css'
-import { images } from '../../../app/assets'
 
 /** One meal is 300 grams. */
 const gramsPerMeal = 300

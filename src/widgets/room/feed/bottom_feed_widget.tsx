@@ -1,6 +1,7 @@
 // The feeding sheet of a live room: portions to feed, the coin balance, VIP, the refund and the feeding summary.
 import { useAtomValue, useStore } from 'jotai'
 import { useMemo } from 'react'
+import { images } from '../../../app/assets'
 import type { Store } from '../../../app/container'
 import type { JsonMap } from '../../../models/dynamic_map'
 import { feedRoomInfoProvider, phpUserDetailProvider } from '../../../providers/app_state_provider'
@@ -15,7 +16,6 @@ import { FeedActions } from './feed_actions'
 import { FeedOptionsRow } from './feed_options'
 import { showRefundDialog } from './feed_refund'
 import './feed.css'
-import { images } from '../../../app/assets'
 
 export interface BottomFeedWidgetProps {
   room: JsonMap

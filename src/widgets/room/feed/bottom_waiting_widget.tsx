@@ -1,10 +1,10 @@
 // The waiting sheet: a static timeline telling the user that the feeder is dispensing.
 import { useLayoutEffect } from 'react'
+import { images } from '../../../app/assets'
 import type { Store } from '../../../app/container'
 import { type ModalHandle, useModal } from '../../modal_host'
 import { openRoomSheet, useRoomSheetClose } from '../pay/room_sheet'
 import './feed.css'
-import { images } from '../../../app/assets'
 
 function _buildTimelineItem(text: string, { isActive = false, isCompleted = false } = {}) {
   const state = isActive ? 'active' : isCompleted ? 'completed' : 'pending'

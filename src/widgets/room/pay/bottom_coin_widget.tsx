@@ -2,6 +2,7 @@
 import { Button } from 'antd-mobile'
 import { useAtomValue, useStore } from 'jotai'
 import { useState } from 'react'
+import { images } from '../../../app/assets'
 import type { Store } from '../../../app/container'
 import type { JsonMap } from '../../../models/dynamic_map'
 import { rechargePlanProvider } from '../../../providers/app_state_provider'
@@ -13,7 +14,6 @@ import { openPaySheet } from './bottom_pay_widget'
 import { AgreementLine } from './recharge_agreement'
 import { openRoomSheet, useRoomSheetClose } from './room_sheet'
 import './pay.css'
-import { images } from '../../../app/assets'
 
 /** Preselected before the list arrives, whether or not the list has it. */
 const defaultPlanId = 11

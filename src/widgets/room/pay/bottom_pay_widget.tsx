@@ -2,15 +2,15 @@
 import { useStore } from 'jotai'
 import { useEffect, useRef } from 'react'
 import { PayService } from '../../../api/pay_service'
+import { images } from '../../../app/assets'
 import type { Store } from '../../../app/container'
 import { alipay } from '../../../platform/alipay/alipay'
 import { wechat } from '../../../platform/wechat/wechat'
 import { userInfoProvider } from '../../../providers/user_info_provider'
 import { showToast } from '../../../utils/toast'
-import { describeError, isWeChatPaid, weChatPayRequest } from './payment_start'
+import { alipayOrder, onAlipayPayment, onWeChatPayment, payOrder, weChatPayRequest } from './payment_start'
 import { openRoomSheet, useRoomSheetClose } from './room_sheet'
 import './pay.css'
-import { images } from '../../../app/assets'
 
 export interface BottomPayWidgetProps {
   planId: number
@@ -24,22 +24,12 @@ export function BottomPayWidget({ planId }: BottomPayWidgetProps) {
   const alipayInFlight = useRef(false)
 
   useEffect(() => {
-    const _respSubs = wechat.responses.subscribe((response) => {
-      if (isWeChatPaid(response)) {
-        userInfoProvider.notifier(store).refresh()
-        close()
-      } else {
-        showToast('支付失败')
-      }
-    })
-    const _paySubs = alipay.results.subscribe((result) => {
-      if (result.resultStatus === '9000') {
-        userInfoProvider.notifier(store).refresh()
-        close()
-      } else {
-        showToast('支付失败')
-      }
-    })
+    const onPaid = () => {
+      userInfoProvider.notifier(store).refresh()
+      close()
+    }
+    const _respSubs = onWeChatPayment(onPaid)
+    const _paySubs = onAlipayPayment(onPaid)
     return () => {
       _respSubs.unsubscribe()
       _paySubs.unsubscribe()
@@ -51,19 +41,12 @@ export function BottomPayWidget({ planId }: BottomPayWidgetProps) {
       showToast('请安装微信')
       return
     }
-    if (wechatInFlight.current) return
-    wechatInFlight.current = true
-    try {
-      const reply = await new PayService().wechatRechargeOrder({ plan_id: planId, type: 2 })
-      wechat
-        .pay(weChatPayRequest(reply.data))
-        .catch((error) => showToast(`支付异常：${describeError(error)}`))
-      userInfoProvider.notifier(store).refresh()
-    } catch (error) {
-      showToast(`支付异常：${describeError(error)}`)
-    } finally {
-      wechatInFlight.current = false
-    }
+    await payOrder(
+      store,
+      wechatInFlight,
+      async () => (await new PayService().wechatRechargeOrder({ plan_id: planId, type: 2 })).data,
+      (order) => wechat.pay(weChatPayRequest(order)),
+    )
   }
 
   const payAlipay = async () => {
@@ -71,19 +54,12 @@ export function BottomPayWidget({ planId }: BottomPayWidgetProps) {
       showToast('请安装支付宝')
       return
     }
-    if (alipayInFlight.current) return
-    alipayInFlight.current = true
-    try {
-      const reply = await new PayService().aliRechargeOrder({ plan_id: planId })
-      const body = reply.data.get('body')
-      if (typeof body !== 'string') throw new Error('订单缺少 body')
-      alipay.pay(body).catch((error) => showToast(`支付异常：${describeError(error)}`))
-      userInfoProvider.notifier(store).refresh()
-    } catch (error) {
-      showToast(`支付异常：${describeError(error)}`)
-    } finally {
-      alipayInFlight.current = false
-    }
+    await payOrder(
+      store,
+      alipayInFlight,
+      async () => (await new PayService().aliRechargeOrder({ plan_id: planId })).data,
+      (order) => alipay.pay(alipayOrder(order)),
+    )
   }
 
   return (

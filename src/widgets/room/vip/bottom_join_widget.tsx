@@ -3,6 +3,7 @@ import { useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
 import { PayService } from '../../../api/pay_service'
 import { PhpService } from '../../../api/php_service'
+import { images } from '../../../app/assets'
 import type { Store } from '../../../app/container'
 import type { PurchaseDetails } from '../../../platform/store_purchase/store_purchase'
 import { storePurchase } from '../../../platform/store_purchase/store_purchase'
@@ -13,11 +14,10 @@ import { showToast } from '../../../utils/toast'
 import { AlertWidget } from '../../alert_widget'
 import { useModal } from '../../modal_host'
 import { useAsyncValue } from '../pay/async_value'
-import { describeError, isWeChatPaid, weChatPayRequest } from '../pay/payment_start'
+import { onWeChatPayment, payOrder, weChatPayRequest } from '../pay/payment_start'
 import { AgreementLine } from '../pay/recharge_agreement'
 import { openRoomDialog, openRoomSheet, useRoomSheetClose } from '../pay/room_sheet'
 import './vip.css'
-import { images } from '../../../app/assets'
 
 /** Errors are shown; whatever awaits completion is completed. Nothing in the app starts a purchase. */
 function _listenToPurchaseUpdated(purchases: PurchaseDetails[]): void {
@@ -55,14 +55,10 @@ export function BottomJoinWidget() {
       next: _listenToPurchaseUpdated,
       complete: () => _subscription.unsubscribe(),
     })
-    const _respSubs = wechat.responses.subscribe((response) => {
-      if (isWeChatPaid(response)) {
-        userInfoProvider.notifier(store).refresh()
-        store.set(phpUserDetailProvider)
-        close()
-      } else {
-        showToast('支付失败')
-      }
+    const _respSubs = onWeChatPayment(() => {
+      userInfoProvider.notifier(store).refresh()
+      store.set(phpUserDetailProvider)
+      close()
     })
     return () => {
       _subscription.unsubscribe()
@@ -89,19 +85,12 @@ export function BottomJoinWidget() {
       showToast('请安装微信')
       return
     }
-    if (inFlight.current) return
-    inFlight.current = true
-    try {
-      const reply = await new PayService().vipAndroidPay({ type: 2 })
-      wechat
-        .pay(weChatPayRequest(reply.data))
-        .catch((error) => showToast(`支付异常：${describeError(error)}`))
-      userInfoProvider.notifier(store).refresh()
-    } catch (error) {
-      showToast(`支付异常：${describeError(error)}`)
-    } finally {
-      inFlight.current = false
-    }
+    await payOrder(
+      store,
+      inFlight,
+      async () => (await new PayService().vipAndroidPay({ type: 2 })).data,
+      (order) => wechat.pay(weChatPayRequest(order)),
+    )
   }
 
   const onClose = async () => {
