@@ -25,6 +25,8 @@ interface Seen {
   at: number
   path: string
   body: Record<string, unknown>
+  /** For a room's entering: who its chat group had at that moment, read from the IM service's tables. */
+  groupMembers?: string[]
 }
 
 /** The room on screen: in the top page, the pager's current slide. */
@@ -62,8 +64,17 @@ describe('live rooms in the browser', () => {
       browserArgs: ['--autoplay-policy=user-gesture-required'],
       prepare(server) {
         server.addHook('preHandler', async (request) => {
-          const body = request.body && typeof request.body === 'object' ? request.body : {}
-          seen.push({ at: Date.now() - started, path: request.url.split('?')[0], body: body as Seen['body'] })
+          const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Seen['body']
+          const path = request.url.split('?')[0]
+          const groupMembers =
+            path === '/api/tcroom/index'
+              ? (
+                  server.db
+                    .prepare('SELECT user_id FROM im_group_members WHERE group_id = ?')
+                    .all(`avchatroom-${String(body.device_id)}`) as { user_id: string }[]
+                ).map((row) => row.user_id)
+              : undefined
+          seen.push({ at: Date.now() - started, path, body, groupMembers })
         })
       },
     })
@@ -124,9 +135,12 @@ describe('live rooms in the browser', () => {
     assert.equal((await videos(page)).find((video) => video.heard)?.room, id)
     const group = `avchatroom-${id}`
 
-    const joined = frames.find((frame) => frame.text.includes('"joinGroup"') && frame.text.includes(group))
+    assert.ok(frames.some((frame) => frame.text.includes('"joinGroup"') && frame.text.includes(group)))
     const entered = requests('/api/tcroom/index').find((request) => request.body.device_id === id)
-    assert.ok(joined && entered && joined.at <= entered.at, 'joined before entering')
+    assert.ok(
+      entered?.groupMembers?.includes(String(logins.get(vipPhone)?.userInfo.openid)),
+      `joined before entering: ${JSON.stringify(entered?.groupMembers)}`,
+    )
     const neighbour = Number(await page.locator('.swiper-slide-next .room-item').getAttribute('data-room'))
     await until(() => requests('/api/tcroom/chatlog').some((r) => r.body.device_id === neighbour), 'history')
     assert.ok(!frames.some((frame) => frame.text.includes(`"avchatroom-${neighbour}"`)))
@@ -327,7 +341,6 @@ describe('live rooms in the browser', () => {
     await app.server.inject({ method: 'POST', url: '/test/im/refuseJoins', payload: { refuse: true } })
     try {
       const asked = requests('/api/device/device_list_v2').length
-      const pulledAt = Date.now() - started
       const touch = await context.newCDPSession(page)
       await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 200 }] })
       for (let y = 220; y <= 560; y += 20)
@@ -341,16 +354,17 @@ describe('live rooms in the browser', () => {
         is_subscribe: 0,
       })
       const id = await playingRoom(page)
-      const joins = () =>
-        frames.filter(
-          (frame) =>
-            frame.at > pulledAt &&
-            frame.text.includes('"joinGroup"') &&
-            frame.text.includes(`"avchatroom-${id}"`),
-        )
-      await until(() => joins().length >= 10, 'ten join attempts', 30_000)
+      // As the IM service saw them: the browser's frame events can reach the test late under load.
+      const joins = async () =>
+        (
+          (await app.server.inject({ method: 'POST', url: '/test/im/refusedJoins' })).json().data as {
+            groupID: string
+            at: number
+          }[]
+        ).filter((join) => join.groupID === `avchatroom-${id}`)
+      await until(async () => (await joins()).length >= 10, 'ten join attempts', 30_000)
       await page.waitForTimeout(3000)
-      const at = joins().map((frame) => frame.at)
+      const at = (await joins()).map((join) => join.at)
       assert.equal(at.length, 10)
       for (let i = 1; i < at.length; i++) assert.ok(at[i] - at[i - 1] > 1500 && at[i] - at[i - 1] < 3500)
     } finally {

@@ -1,5 +1,5 @@
 // Test-mode controls of the IM service (only with buildServer's `testMode`): refuse the next login, fail the
-// next logout, refuse group joins, and send a member an app notice as an offline push.
+// next logout, refuse group joins (and tell when each refused join came), and send a member an app notice as an offline push.
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { imCode, systemUserId } from '../../wire/im_protocol.ts'
@@ -18,6 +18,7 @@ export function registerTestHooks(
   let refuseLogins = 0
   let failLogouts = 0
   let refuseJoins = false
+  let refusedJoins: { groupID: unknown; at: number }[] = []
   const { login, logout, joinGroup } = handlers
   handlers.login = (session, params) => {
     if (refuseLogins > 0) {
@@ -35,7 +36,10 @@ export function registerTestHooks(
   }
 
   handlers.joinGroup = (session, params) => {
-    if (refuseJoins) throw new ImError(imCode.internal, 'join refused by the test')
+    if (refuseJoins) {
+      refusedJoins.push({ groupID: params.groupID, at: Date.now() })
+      throw new ImError(imCode.internal, 'join refused by the test')
+    }
     return joinGroup(session, params)
   }
 
@@ -46,8 +50,11 @@ export function registerTestHooks(
   /** Body {"refuse": true | false}: every group join fails while it is on. */
   app.post('/test/im/refuseJoins', async (request) => {
     refuseJoins = (request.body as { refuse?: unknown } | undefined)?.refuse === true
+    if (refuseJoins) refusedJoins = []
     return { code: 0 }
   })
+  /** The joins refused since refusing was last turned on: group and arrival time in ms. */
+  app.post('/test/im/refusedJoins', async () => ({ code: 0, data: refusedJoins }))
   app.post('/test/im/failNextLogout', async () => {
     failLogouts++
     return { code: 0 }
