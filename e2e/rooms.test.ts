@@ -256,7 +256,11 @@ describe('live rooms in the browser', () => {
       const released = releasedAt.get(room)
       return released !== undefined && request.at > released + 1000
     })
-    assert.deepEqual(late, [])
+    assert.deepEqual(
+      late,
+      [],
+      `rooms in order ${JSON.stringify(order)}, released at ${JSON.stringify([...releasedAt])}`,
+    )
     assert.equal(requests('/api/tcroom/index').length - entersBefore, 10)
     assert.deepEqual(errors, [])
     await context.close()
