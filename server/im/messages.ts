@@ -142,11 +142,12 @@ export function storeMessage(
   return row
 }
 
-export function storeTips(ctx: ImContext, out: Outbox, actor: UserProfile, tips: GroupTipsElem): MessageRow {
-  const stored: Stored = {
-    elemType: elemType.groupTips,
-    body: { key: 'groupTipsElem', elem: tips as unknown as Record<string, unknown> },
-    searchText: '',
+/** A message of one element with no files, receipts, mentions or custom data. */
+function plainStored(type: number, body: Stored['body'], searchText: string): Stored {
+  return {
+    elemType: type,
+    body,
+    searchText,
     fileIds: [],
     merged: [],
     cloudCustomData: '',
@@ -154,6 +155,14 @@ export function storeTips(ctx: ImContext, out: Outbox, actor: UserProfile, tips:
     fromWeb: false,
     atUsers: [],
   }
+}
+
+export function storeTips(ctx: ImContext, out: Outbox, actor: UserProfile, tips: GroupTipsElem): MessageRow {
+  const stored = plainStored(
+    elemType.groupTips,
+    { key: 'groupTipsElem', elem: tips as unknown as Record<string, unknown> },
+    '',
+  )
   return storeMessage(
     ctx,
     out,
@@ -165,17 +174,7 @@ export function storeTips(ctx: ImContext, out: Outbox, actor: UserProfile, tips:
 }
 
 export function textStored(text: string): Stored {
-  return {
-    elemType: elemType.text,
-    body: { key: 'textElem', elem: { text } },
-    searchText: text,
-    fileIds: [],
-    merged: [],
-    cloudCustomData: '',
-    needReadReceipt: false,
-    fromWeb: false,
-    atUsers: [],
-  }
+  return plainStored(elemType.text, { key: 'textElem', elem: { text } }, text)
 }
 
 function senderProfile(ctx: ImContext, userId: string): UserProfile {

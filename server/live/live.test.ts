@@ -63,6 +63,8 @@ describe.skipIf(!hasFfmpeg)(
         '/media/live/hls720p/1/clip.m3u8',
         '/media/live/hls720p/1/..%2F..%2Fflv%2Fstream.flv',
         '/media/live/hls720p/x/index.m3u8',
+        '/media/live/nostream/1/index.m3u8',
+        '/media/live/flv/1/index.m3u8',
       ]) {
         expect((await app.inject({ url })).statusCode).toBe(404)
       }

@@ -69,19 +69,24 @@ export function registerLive(app: FastifyInstance, options: LiveOptions): void {
         : 'The demo live streams could not be made with FFmpeg'
     return withCors(reply).code(503).send({ error: 'Service Unavailable', message })
   }
-  function hlsStream(name: string): DemoStream | undefined {
-    return demoStreams.find((s) => s.name === name && s.format === 'hls')
+  /** The named HLS stream's clip, or null once the reply says there is none (404) or none yet (503). */
+  async function clipOf(name: string, reply: FastifyReply): Promise<HlsClip | null> {
+    const stream = demoStreams.find((s) => s.name === name && s.format === 'hls')
+    if (!stream) {
+      reply.code(404).send({ error: 'Not Found' })
+      return null
+    }
+    try {
+      return await hlsClip(stream)
+    } catch (error) {
+      unavailable(reply, error)
+      return null
+    }
   }
 
   app.get(`/media/live/:stream/:room(^\\d+$)/${hlsPlaylistName}`, async (request, reply) => {
-    const stream = hlsStream((request.params as { stream: string }).stream)
-    if (!stream) return reply.code(404).send({ error: 'Not Found' })
-    let clip: HlsClip
-    try {
-      clip = await hlsClip(stream)
-    } catch (error) {
-      return unavailable(reply, error)
-    }
+    const clip = await clipOf((request.params as { stream: string }).stream, reply)
+    if (!clip) return reply
     return withCors(reply)
       .header('cache-control', 'no-cache')
       .type('application/vnd.apple.mpegurl')
@@ -90,14 +95,8 @@ export function registerLive(app: FastifyInstance, options: LiveOptions): void {
 
   app.get('/media/live/:stream/:room(^\\d+$)/:segment', async (request, reply) => {
     const params = request.params as { stream: string; segment: string }
-    const stream = hlsStream(params.stream)
-    if (!stream) return reply.code(404).send({ error: 'Not Found' })
-    let clip: HlsClip
-    try {
-      clip = await hlsClip(stream)
-    } catch (error) {
-      return unavailable(reply, error)
-    }
+    const clip = await clipOf(params.stream, reply)
+    if (!clip) return reply
     // Only names from the clip's own list reach the file system.
     const segment = clip.segments.find((s) => s.name === params.segment)
     if (!segment) return reply.code(404).send({ error: 'Not Found' })
