@@ -21,6 +21,8 @@ declare global {
   }
 }
 
+const mediaSampleMark = 'media samples: '
+
 interface Seen {
   at: number
   path: string
@@ -87,19 +89,25 @@ describe('live rooms in the browser', () => {
   /** A phone logged in as `mobile`, past the first-open tip; the IM frames it sends are kept in `frames`. */
   async function openPhone(mobile: string, { firstOpen = false } = {}) {
     const { context, page, errors } = await openPhoneOf(app, { login: logins.get(mobile), firstOpen })
-    // What the videos did, sampled by the page itself, so that it can be read after the fact.
-    await context.addInitScript(() => {
+    // What the videos did, sampled by the page itself and also printed, so that the test can follow it without
+    // calling into the page: an evaluate, or a binding's answer, counts as the user's gesture.
+    const reported: MediaSample[] = []
+    page.on('console', (message) => {
+      const text = message.text()
+      if (text.startsWith(mediaSampleMark)) reported.push(...JSON.parse(text.slice(mediaSampleMark.length)))
+    })
+    await context.addInitScript((mark) => {
       window.mediaSamples = []
       setInterval(() => {
-        window.mediaSamples.push(
-          [...document.querySelectorAll('video')].map((video) => ({
-            room: Number(video.closest('.room-item')?.getAttribute('data-room') ?? 0),
-            heard: !video.paused && !video.muted && video.volume > 0,
-            playing: !video.paused && video.currentTime > 0,
-          })),
-        )
+        const samples = [...document.querySelectorAll('video')].map((video) => ({
+          room: Number(video.closest('.room-item')?.getAttribute('data-room') ?? 0),
+          heard: !video.paused && !video.muted && video.volume > 0,
+          playing: !video.paused && video.currentTime > 0,
+        }))
+        window.mediaSamples.push(samples)
+        console.debug(mark + JSON.stringify(samples))
       }, 200)
-    })
+    }, mediaSampleMark)
     const frames: { at: number; text: string }[] = []
     page.on('websocket', (socket) => {
       socket.on('framesent', ({ payload }) =>
@@ -107,24 +115,22 @@ describe('live rooms in the browser', () => {
       )
     })
     await page.goto(app.url)
-    return { context, page, errors, frames }
+    return { context, page, errors, frames, reported }
   }
 
   it('"推荐" plays the first room muted until a tap, joins its group before entering, and sizes each video', async () => {
-    const { context, page, errors, frames } = await openPhone(vipPhone)
+    const { context, page, errors, frames, reported } = await openPhone(vipPhone)
     // Playwright's evaluate counts as a user gesture: nothing is asked of the page until the room has played.
     await until(() => requests('/api/tcroom/index').length > 0, 'the first room entered')
     const id = Number(requests('/api/tcroom/index')[0].body.device_id)
-    const segments = new RegExp(`^/media/live/\\w+/${id}/.+\\.ts$`)
-    await until(() => seen.filter((request) => segments.test(request.path)).length >= 2, 'segments')
-    await page.waitForTimeout(1000)
-    const samples = await page.evaluate(() => window.mediaSamples.flat())
-    const first = samples.filter((sample) => sample.room === id)
-    assert.ok(
-      first.some((sample) => sample.playing && !sample.heard),
-      'played muted',
+    await until(
+      () => reported.some((sample) => sample.room === id && sample.playing),
+      'the first room playing',
     )
-    assert.ok(!samples.some((sample) => sample.heard), 'nothing heard before a tap')
+    assert.ok(
+      !reported.some((sample) => sample.heard),
+      `nothing heard before a tap: ${JSON.stringify(reported)}`,
+    )
     await shownRoom(page).locator('.room-item__loading').waitFor({ state: 'detached' })
     await page.screenshot({ path: 'test-results/rooms-feed.png' })
     await page.mouse.click(195, 330)
