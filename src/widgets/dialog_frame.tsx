@@ -33,14 +33,20 @@ interface DialogBodyProps {
   children: ReactNode
 }
 
+/** A dialog's confirm: runs `action` once, then closes the dialog; a second tap while it closes does nothing. */
+export function useConfirmAndClose(action: () => void): () => void {
+  const modal = useModal()
+  return () => {
+    if (!modal.isOpen()) return
+    action()
+    modal.close()
+  }
+}
+
 /** The body of a shared dialog: cancel closes it, confirm runs the action and closes it. */
 export function DialogBody({ title, confirmText, cancelText, onConfirm, children }: DialogBodyProps) {
   const modal = useModal()
-  const confirm = () => {
-    if (!modal.isOpen()) return
-    onConfirm()
-    modal.close()
-  }
+  const confirm = useConfirmAndClose(onConfirm)
   return (
     <div role="dialog" aria-label={title} style={{ padding: '20px 16px 16px' }}>
       <div style={{ textAlign: 'center', fontSize: 18, color: '#333333', fontWeight: 500 }}>{title}</div>

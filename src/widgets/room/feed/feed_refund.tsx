@@ -4,17 +4,14 @@ import { PhpService } from '../../../api/php_service'
 import type { Store } from '../../../app/container'
 import { feedRoomInfoProvider } from '../../../providers/app_state_provider'
 import { showToast } from '../../../utils/toast'
+import { useConfirmAndClose } from '../../dialog_frame'
 import { useModal } from '../../modal_host'
 import { openRoomDialog } from '../pay/room_sheet'
 import './feed.css'
 
 function RefundDialog({ onConfirm }: { onConfirm(): void }) {
   const modal = useModal()
-  const confirm = () => {
-    if (!modal.isOpen()) return
-    onConfirm()
-    modal.close()
-  }
+  const confirm = useConfirmAndClose(onConfirm)
   return (
     <div className="refund-dialog" role="dialog" aria-label="您是否遇到了卡粮问题？">
       <div className="refund-dialog__title">您是否遇到了卡粮问题？</div>
