@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config'
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Above the 5 s bound of a single wait, so that a test with a few waits fails on its wait, not on its clock.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
