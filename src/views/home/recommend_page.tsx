@@ -54,7 +54,15 @@ export function RecommendPage() {
   const [feed, setFeed] = useState<Feed>({ status: 'loading' })
   const [atFirst, setAtFirst] = useState(true)
   // `generation` counts refreshes: a next page asked for before one is not added to the new rooms.
-  const model = useRef({ current: 0, shown: 0, page: 1, rooms: [] as JsonMap[], alive: true, generation: 0 })
+  const model = useRef({
+    current: 0,
+    shown: 0,
+    page: 1,
+    rooms: [] as JsonMap[],
+    alive: true,
+    generation: 0,
+    cancelClean: () => {},
+  })
 
   const command = (eventType: number) =>
     store.get(eventBusProvider).fire(new RoomHomeEvent(model.current.current, eventType))
@@ -84,7 +92,7 @@ export function RecommendPage() {
     showRooms(rooms)
     await preferences.setBool(firstOpenedKey, true)
     if (!opened) setTimeout(() => model.current.alive && void showRoomTips(), tipDelay)
-    cleanGroups(groupIds)
+    model.current.cancelClean = cleanGroups(groupIds)
   }
 
   const refreshData = async () => {
@@ -140,6 +148,7 @@ export function RecommendPage() {
       .subscribe((event) => command(event.pause || !feedOnScreen(store) ? 2 : 3))
     return () => {
       state.alive = false
+      state.cancelClean()
       stopLifecycle()
       covering.unsubscribe()
       releaseWakeLock()
