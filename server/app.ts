@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { type Db, openDatabase } from './db.ts'
 import { registerIm } from './im/index.ts'
+import { type LogSink, loggerOptions } from './logger.ts'
 import { registerRoutes } from './routes/index.ts'
 
 declare module 'fastify' {
@@ -22,7 +23,8 @@ export interface ServerOptions {
   smsCode?: string
   /** The built client to serve with an SPA fallback; nothing is served when absent. */
   staticDir?: string
-  logger?: boolean
+  /** true: log to standard output; a sink: log there (tests). Tokens in URLs are masked either way. */
+  logger?: boolean | LogSink
   /** Uploaded IM media and the IM secret file; default: beside the database, or a temporary folder for ':memory:'. */
   dataDir?: string
   /** The IM signing secret (setting IM_SECRET); when absent one is made at first start and kept in dataDir. */
@@ -36,7 +38,8 @@ export interface ServerOptions {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false })
+  const sink = options.logger === true ? process.stdout : options.logger
+  const app = Fastify({ logger: sink ? loggerOptions(sink) : false })
   const db = openDatabase(options.database)
   app.addHook('onClose', async () => db.close())
   app.decorate('db', db)

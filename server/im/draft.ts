@@ -1,8 +1,9 @@
 // Checks a client's message draft element by element and brings it to the stored form (file URLs as file ids).
 import { atAllUserId, elemType, type OfflinePushInfo } from '../../wire/im_protocol.ts'
 import { badRequest, forbidden } from './errors.ts'
+import { filePlaceholder } from './media_urls.ts'
 import { bool, int, isPlainObject, num, obj, type Params, str, strList } from './params.ts'
-import { filePlaceholder, type StoredBody } from './render.ts'
+import type { StoredBody } from './render.ts'
 
 export interface Draft {
   elemType: number

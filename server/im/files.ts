@@ -99,7 +99,8 @@ function serve(ctx: ImContext, request: FastifyRequest, reply: FastifyReply) {
     return reply.code(403).send({ error: 'Forbidden' })
   }
   const file = ctx.sql('SELECT * FROM im_files WHERE file_id = ?').get(fileId) as FileRow | undefined
-  if (!file || !canReadFile(ctx, u, fileId)) return reply.code(404).send({ error: 'Not Found' })
+  if (!file) return reply.code(404).send({ error: 'Not Found' })
+  if (!canReadFile(ctx, u, fileId)) return reply.code(403).send({ error: 'Forbidden' })
   const inline = inlineTypes.test(file.content_type)
   reply
     .header('x-content-type-options', 'nosniff')

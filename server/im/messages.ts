@@ -22,8 +22,9 @@ import { badRequest, forbidden, ImError, notFound } from './errors.ts'
 import { linkFiles } from './files.ts'
 import type { Session } from './hub.ts'
 import { c2cKey, conversationIdOf, groupKey } from './keys.ts'
+import { mediaFileIds } from './media_urls.ts'
 import { obj, type Params, str, strList } from './params.ts'
-import { filePlaceholder, type MessageRow, messageById, renderMessage, type Viewer } from './render.ts'
+import { type MessageRow, messageById, renderMessage, type StoredBody, type Viewer } from './render.ts'
 import { profileOf } from './users.ts'
 
 const abstracts: Record<number, string> = {
@@ -43,8 +44,6 @@ export interface Target {
 }
 
 type Stored = Omit<Draft, 'fileIds' | 'mergedIds'> & { fileIds: string[]; merged: MessageRow[] }
-
-const placeholderPattern = new RegExp(`"${filePlaceholder}([A-Za-z0-9_-]+)"`, 'g')
 
 function offlinePush(ctx: ImContext, out: Outbox, row: MessageRow, stored: Stored, userId: string): void {
   const info = stored.body.offlinePushInfo ?? {}
@@ -124,10 +123,6 @@ export function storeMessage(
     ctx
       .sql('INSERT INTO im_merged (msg_id, position, orig_id, row) VALUES (?, ?, ?, ?)')
       .run(msgId, position, original.msg_id, JSON.stringify(original))
-    // Forwarded media become readable where they were forwarded to.
-    for (const [, fileId] of original.body.matchAll(placeholderPattern)) {
-      ctx.sql('INSERT OR IGNORE INTO im_file_links (file_id, conv_key) VALUES (?, ?)').run(fileId, convKey)
-    }
   })
   const row = messageById(ctx, msgId) as MessageRow
   const counts = stored.elemType !== elemType.groupTips
@@ -209,6 +204,16 @@ function mergedAccess(ctx: ImContext, userId: string, msgId: string): void {
   }
 }
 
+/** The files a forwarded message shows: its media, or those of the messages a merger holds, at any depth. */
+function forwardedFileIds(ctx: ImContext, row: MessageRow): string[] {
+  const body = JSON.parse(row.body) as StoredBody
+  if (body.key !== 'mergerElem') return mediaFileIds(body.key, body.elem)
+  const inner = ctx.sql('SELECT row FROM im_merged WHERE msg_id = ? ORDER BY position').all(row.msg_id) as {
+    row: string
+  }[]
+  return inner.flatMap((r) => forwardedFileIds(ctx, JSON.parse(r.row) as MessageRow))
+}
+
 function tryVisible(ctx: ImContext, userId: string, msgId: string): boolean {
   try {
     visibleMessage(ctx, userId, msgId)
@@ -243,9 +248,11 @@ export function messageOps(ctx: ImContext) {
       }
       const draft = readDraft(message, groupId !== '')
       const merged = draft.mergedIds.map((id) => visibleMessage(ctx, userId, id))
+      // Forwarded media must be the forwarder's to read, like media sent directly.
+      const fileIds = [...new Set([...draft.fileIds, ...merged.flatMap((m) => forwardedFileIds(ctx, m))])]
       const sender = senderProfile(ctx, userId)
       const row = ctx.commit((out) =>
-        storeMessage(ctx, out, sender, { groupId, receiver }, clientId, { ...draft, merged }),
+        storeMessage(ctx, out, sender, { groupId, receiver }, clientId, { ...draft, fileIds, merged }),
       )
       return renderMessage(ctx, viewerOf(session), row)
     },

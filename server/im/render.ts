@@ -7,6 +7,7 @@ import type {
   RevokerInfo,
 } from '../../wire/im_protocol.ts'
 import type { ImContext } from './context.ts'
+import { resolveMediaUrls } from './media_urls.ts'
 import { fileToken } from './signature.ts'
 
 export interface MessageRow {
@@ -46,9 +47,6 @@ export interface Viewer {
   base: string
 }
 
-/** Stored file URLs are "imfile:<id>"; every viewer gets a URL with their own token. */
-export const filePlaceholder = 'imfile:'
-
 /** Fields naming the sender's own copy of a file: meaningless to anyone else. */
 const senderOnlyKeys = new Set(['path', 'videoPath', 'snapshotPath'])
 
@@ -57,22 +55,24 @@ export function fileUrl(ctx: ImContext, viewer: Viewer, fileId: string): string 
   return `${viewer.base}/im/files/${fileId}?u=${encodeURIComponent(viewer.userId)}&t=${token}`
 }
 
-function forViewer(ctx: ImContext, viewer: Viewer, value: unknown, isSelf: boolean): unknown {
-  if (typeof value === 'string') {
-    return value.startsWith(filePlaceholder)
-      ? fileUrl(ctx, viewer, value.slice(filePlaceholder.length))
-      : value
-  }
-  if (Array.isArray(value)) return value.map((v) => forViewer(ctx, viewer, v, isSelf))
+/** A copy of the value without the sender's own fields when the viewer is someone else. */
+function withoutSenderFields(value: unknown, isSelf: boolean): unknown {
+  if (Array.isArray(value)) return value.map((v) => withoutSenderFields(v, isSelf))
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {}
     for (const [k, v] of Object.entries(value)) {
       if (!isSelf && senderOnlyKeys.has(k)) continue
-      out[k] = forViewer(ctx, viewer, v, isSelf)
+      out[k] = withoutSenderFields(v, isSelf)
     }
     return out
   }
   return value
+}
+
+function elemForViewer(ctx: ImContext, viewer: Viewer, body: StoredBody, isSelf: boolean): unknown {
+  const elem = withoutSenderFields(body.elem, isSelf) as Record<string, unknown>
+  resolveMediaUrls(body.key, elem, (fileId) => fileUrl(ctx, viewer, fileId))
+  return elem
 }
 
 export function readSeqOf(ctx: ImContext, userId: string, convKey: string): number {
@@ -114,7 +114,7 @@ export function renderMessage(ctx: ImContext, viewer: Viewer, row: MessageRow): 
   }
   if (body.offlinePushInfo) message.offlinePushInfo = body.offlinePushInfo
   if (row.revoker) message.revokerInfo = JSON.parse(row.revoker) as RevokerInfo
-  ;(message as unknown as Record<string, unknown>)[body.key] = forViewer(ctx, viewer, body.elem, isSelf)
+  ;(message as unknown as Record<string, unknown>)[body.key] = elemForViewer(ctx, viewer, body, isSelf)
   return message
 }
 
