@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { type Db, openDatabase } from './db.ts'
 import { registerIm } from './im/index.ts'
+import type { LoginLimits } from './login_guard.ts'
 import { registerRoutes } from './routes/index.ts'
 
 declare module 'fastify' {
@@ -20,6 +21,8 @@ export interface ServerOptions {
   database: string
   /** When set, every SMS code is this value (tests); otherwise a random code is printed to the log. */
   smsCode?: string
+  /** How often codes may be asked for and wrong ones tried; each absent field takes its default (login_guard.ts). */
+  loginLimits?: Partial<LoginLimits>
   /** The built client to serve with an SPA fallback; nothing is served when absent. */
   staticDir?: string
   logger?: boolean
