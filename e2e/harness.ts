@@ -9,6 +9,7 @@ import {
   type Page,
 } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
+import { testLoginLimits } from '../server/testing.ts'
 
 export const SMS_CODE = '246810'
 
@@ -45,7 +46,13 @@ export async function startApp({
 }: AppOptions = {}): Promise<AppUnderTest> {
   // E2E_STATIC_DIR lets a second build be tested while another run uses dist/.
   const staticDir = process.env.E2E_STATIC_DIR || 'dist'
-  const server = await buildServer({ database: ':memory:', smsCode: SMS_CODE, staticDir, testMode })
+  const server = await buildServer({
+    database: ':memory:',
+    smsCode: SMS_CODE,
+    loginLimits: testLoginLimits,
+    staticDir,
+    testMode,
+  })
   prepare?.(server)
   const address = await server.listen({ host: '127.0.0.1', port: 0 })
   const browser = await chromium.launch({

@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test'
 import type { FastifyInstance } from 'fastify'
 import type { Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
+import { testLoginLimits } from '../server/testing.ts'
 import { type AppUnderTest, openPhone, SMS_CODE, startApp } from './harness.ts'
 
 async function member(origin: string, mobile: string): Promise<{ userID: string; userSig: string }> {
@@ -37,6 +38,7 @@ describe('the IM layer in the browser', () => {
     fixture = await buildServer({
       database: ':memory:',
       smsCode: SMS_CODE,
+      loginLimits: testLoginLimits,
       staticDir: 'test-results/im-fixture',
     })
     url = await fixture.listen({ host: '127.0.0.1', port: 0 })

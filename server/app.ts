@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { type Db, openDatabase } from './db.ts'
 import { registerIm } from './im/index.ts'
 import { type LogSink, loggerOptions } from './logger.ts'
+import type { LoginLimits } from './login_guard.ts'
 import { registerRoutes } from './routes/index.ts'
 
 declare module 'fastify' {
@@ -21,6 +22,8 @@ export interface ServerOptions {
   database: string
   /** When set, every SMS code is this value (tests); otherwise a random code is printed to the log. */
   smsCode?: string
+  /** How often codes may be asked for and wrong ones tried; each absent field takes its default (login_guard.ts). */
+  loginLimits?: Partial<LoginLimits>
   /** The built client to serve with an SPA fallback; nothing is served when absent. */
   staticDir?: string
   /** true: log to standard output; a sink: log there (tests). Tokens in URLs are masked either way. */

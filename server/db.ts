@@ -64,8 +64,17 @@ CREATE TABLE IF NOT EXISTS tokens (
 CREATE TABLE IF NOT EXISTS sms_codes (
   phone TEXT PRIMARY KEY,
   code TEXT NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0,
   expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS login_attempts (
+  phone TEXT NOT NULL,
+  address TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('code', 'wrong')),
+  at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS login_locks (
+  phone TEXT PRIMARY KEY,
+  until INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS media (
   path TEXT PRIMARY KEY,
@@ -302,6 +311,9 @@ CREATE TABLE IF NOT EXISTS config (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS login_attempts_by_phone ON login_attempts (phone, kind, at);
+CREATE INDEX IF NOT EXISTS login_attempts_by_address ON login_attempts (address, kind, at);
+CREATE INDEX IF NOT EXISTS login_attempts_by_time ON login_attempts (at);
 CREATE INDEX IF NOT EXISTS posts_by_uid ON posts (uid, create_time);
 CREATE INDEX IF NOT EXISTS comments_by_post ON comments (post_id, parent_id);
 CREATE INDEX IF NOT EXISTS notices_by_member ON notices (to_uid, type, create_time);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userStateKeys } from '../wire/types.ts'
+import { defaultLoginLimits } from './login_guard.ts'
 import { demoPhone } from './seed.ts'
 import { bearer, logIn, startServer, testSmsCode } from './testing.ts'
 
@@ -87,6 +88,158 @@ describe('phone login', () => {
     await sendMsg(demoPhone)
     for (let i = 0; i < 5; i++) await login(demoPhone, '000000')
     expect((await login(demoPhone, testSmsCode)).code).not.toBe(0)
+  })
+
+  it('prints the code of a development login beside the masked phone', async () => {
+    await app.close()
+    app = await startServer({ smsCode: undefined })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    await sendMsg('13912345678')
+    const lines = log.mock.calls.map((call) => call.join(' '))
+    log.mockRestore()
+    expect(lines).toEqual([expect.stringMatching(/^SMS code for 139\*{4}5678: \d{6}$/)])
+  })
+})
+
+describe('guessing a login code', () => {
+  const tooOften = { code: 1, msg: '验证码发送过于频繁，请稍后再试' }
+  const locked = { code: 1, msg: '验证码错误次数过多，请15分钟后再试' }
+  const phone = '13912345678'
+  const wrong = async (times: number) => {
+    for (let i = 0; i < times; i++) await login(phone, '000000')
+  }
+  const sendFrom = async (mobile: string, remoteAddress: string) =>
+    (
+      await app.inject({ method: 'POST', url: '/zqJava/app/sendMsg', payload: { mobile }, remoteAddress })
+    ).json()
+  let clock = 0
+  const later = (seconds: number) => {
+    clock += seconds * 1000
+    vi.setSystemTime(clock)
+  }
+
+  beforeEach(async () => {
+    await app.close()
+    app = await startServer({ loginLimits: defaultLoginLimits })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    clock = Date.now()
+  })
+
+  it('sends one code a minute to a phone', async () => {
+    const replies = []
+    for (let i = 0; i < 6; i++) replies.push(await sendMsg(phone))
+    expect(replies[0]).toMatchObject({ code: 0 })
+    expect(replies.slice(1)).toEqual(Array(5).fill(expect.objectContaining(tooOften)))
+  })
+
+  it('locks the login after five wrong codes, the right one included', async () => {
+    await sendMsg(phone)
+    await wrong(5)
+    expect(await login(phone, testSmsCode)).toMatchObject(locked)
+  })
+
+  it.each([
+    [
+      'a sixth code within the hour',
+      async () => {
+        for (let i = 0; i < 5; i++) {
+          expect(await sendMsg(phone)).toMatchObject({ code: 0 })
+          later(60)
+        }
+        return sendMsg(phone)
+      },
+      tooOften,
+    ],
+    [
+      'a code once the first of five has left the hour',
+      async () => {
+        for (let i = 0; i < 5; i++) {
+          await sendMsg(phone)
+          later(60)
+        }
+        later(3600 - 5 * 60)
+        return sendMsg(phone)
+      },
+      { code: 0 },
+    ],
+    [
+      'a 21st code from one address',
+      async () => {
+        for (let i = 0; i < 20; i++) {
+          expect(await sendFrom(`1391234${String(i).padStart(4, '0')}`, '10.0.0.1')).toMatchObject({
+            code: 0,
+          })
+        }
+        return sendFrom(phone, '10.0.0.1')
+      },
+      tooOften,
+    ],
+    [
+      'a code for another address',
+      async () => {
+        for (let i = 0; i < 20; i++) await sendFrom(`1391234${String(i).padStart(4, '0')}`, '10.0.0.1')
+        return sendFrom(phone, '10.0.0.2')
+      },
+      { code: 0 },
+    ],
+    [
+      'wrong codes counted across new codes',
+      async () => {
+        await sendMsg(phone)
+        await wrong(3)
+        later(60)
+        await sendMsg(phone)
+        await wrong(2)
+        return login(phone, testSmsCode)
+      },
+      locked,
+    ],
+    [
+      'a code asked for while locked',
+      async () => {
+        await sendMsg(phone)
+        await wrong(5)
+        later(60)
+        return sendMsg(phone)
+      },
+      locked,
+    ],
+    [
+      'the right code once the lock has ended',
+      async () => {
+        await sendMsg(phone)
+        await wrong(5)
+        later(15 * 60)
+        expect(await sendMsg(phone)).toMatchObject({ code: 0 })
+        return login(phone, testSmsCode)
+      },
+      { code: 0, msg: '登录成功' },
+    ],
+    [
+      'the right code after four wrong ones, which then count no more',
+      async () => {
+        await sendMsg(phone)
+        await wrong(4)
+        expect(await login(phone, testSmsCode)).toMatchObject({ code: 0 })
+        later(60)
+        await sendMsg(phone)
+        await wrong(4)
+        return login(phone, testSmsCode)
+      },
+      { code: 0, msg: '登录成功' },
+    ],
+  ])('answers %s', async (_case, steps, expected) => {
+    expect(await steps()).toMatchObject(expected)
+  })
+
+  it('names the lock time of its setting', async () => {
+    await app.close()
+    app = await startServer({ loginLimits: { ...defaultLoginLimits, lockMinutes: 30 } })
+    await sendMsg(phone)
+    await wrong(5)
+    expect(await login(phone, testSmsCode)).toMatchObject({ msg: '验证码错误次数过多，请30分钟后再试' })
+    later(15 * 60)
+    expect(await sendMsg(phone)).toMatchObject({ msg: '验证码错误次数过多，请30分钟后再试' })
   })
 })
 

@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildServer } from './app.ts'
+import { defaultLoginLimits, type LoginLimits } from './login_guard.ts'
 import { setAppUpdate } from './routes/app_version.ts'
 import { demoPhone } from './seed.ts'
 
@@ -17,12 +18,28 @@ const forceUpdate = process.env.APP_FORCE_UPDATE === '1' ? 1 : 0
 mkdirSync(dataDir, { recursive: true })
 const imSecret = process.env.IM_SECRET || undefined
 const payMerchantKey = process.env.PAY_MERCHANT_KEY || undefined
+
+/** A whole number ≥ 0 from the environment, or the fallback when unset; anything else stops the start. */
+function wholeNumber(name: string, fallback: number): number {
+  const value = process.env[name]
+  if (value === undefined || value === '') return fallback
+  if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number, not "${value}"`)
+  return Number(value)
+}
+const loginLimits: LoginLimits = {
+  codeIntervalSeconds: wholeNumber('LOGIN_CODE_INTERVAL_S', defaultLoginLimits.codeIntervalSeconds),
+  codesPerHour: wholeNumber('LOGIN_CODES_PER_HOUR', defaultLoginLimits.codesPerHour),
+  codesPerAddressHour: wholeNumber('LOGIN_CODES_PER_ADDRESS_HOUR', defaultLoginLimits.codesPerAddressHour),
+  wrongTries: wholeNumber('LOGIN_WRONG_TRIES', defaultLoginLimits.wrongTries),
+  lockMinutes: wholeNumber('LOGIN_LOCK_MINUTES', defaultLoginLimits.lockMinutes),
+}
 const app = await buildServer({
   database: join(dataDir, 'purrlo.sqlite'),
   dataDir,
   imSecret,
   payMerchantKey,
   smsCode,
+  loginLimits,
   staticDir,
   logger: true,
 })

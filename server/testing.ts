@@ -1,11 +1,22 @@
 // Test helpers: a fresh in-memory server and a logged-in member's bearer header.
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app.ts'
+import { buildServer, type ServerOptions } from './app.ts'
+import type { LoginLimits } from './login_guard.ts'
 
 export const testSmsCode = '246810'
 
-export function startServer(): Promise<FastifyInstance> {
-  return buildServer({ database: ':memory:', smsCode: testSmsCode })
+/**
+ * Tests log in many times, often with one phone from one address, so codes come at once and without a count;
+ * wrong tries keep their default. The login tests set the defaults back.
+ */
+export const testLoginLimits: Partial<LoginLimits> = {
+  codeIntervalSeconds: 0,
+  codesPerHour: 1_000_000,
+  codesPerAddressHour: 1_000_000,
+}
+
+export function startServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  return buildServer({ database: ':memory:', smsCode: testSmsCode, loginLimits: testLoginLimits, ...options })
 }
 
 /** Logs in through the real SMS flow and returns the login reply's data. */

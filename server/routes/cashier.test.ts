@@ -2,14 +2,19 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
 import { shortMemberPhone } from '../seed.ts'
-import { bearer, logIn, testSmsCode } from '../testing.ts'
+import { bearer, logIn, testLoginLimits, testSmsCode } from '../testing.ts'
 
 type Json = ReturnType<typeof JSON.parse>
 let app: FastifyInstance
 let token: string
 
 beforeEach(async () => {
-  app = await buildServer({ database: ':memory:', smsCode: testSmsCode, payMerchantKey: 'test-merchant-key' })
+  app = await buildServer({
+    database: ':memory:',
+    smsCode: testSmsCode,
+    loginLimits: testLoginLimits,
+    payMerchantKey: 'test-merchant-key',
+  })
   token = (await logIn(app, shortMemberPhone)).token
 })
 

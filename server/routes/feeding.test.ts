@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
 import { loggedIn } from '../im/test_client.ts'
 import { demoPhone, emptyRoom, noPriceRoom, refillingRoom, shortMemberPhone } from '../seed.ts'
-import { bearer, logIn, testSmsCode } from '../testing.ts'
+import { bearer, logIn, testLoginLimits, testSmsCode } from '../testing.ts'
 
 type Json = ReturnType<typeof JSON.parse>
 let app: FastifyInstance
@@ -11,7 +11,12 @@ let short: string
 let demo: string
 
 async function start(feedDropMs?: number): Promise<void> {
-  app = await buildServer({ database: ':memory:', smsCode: testSmsCode, feedDropMs })
+  app = await buildServer({
+    database: ':memory:',
+    smsCode: testSmsCode,
+    loginLimits: testLoginLimits,
+    feedDropMs,
+  })
   short = (await logIn(app, shortMemberPhone)).token
   demo = (await logIn(app, demoPhone)).token
 }

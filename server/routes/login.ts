@@ -1,11 +1,22 @@
-// Development login by phone (the SMS code is printed to the server's log, or fixed by a setting, never sent),
-// and the deletion of the own account.
+// Development login by phone (the SMS code is printed to the server's log beside the masked phone, or fixed by a
+// setting, never sent; login_guard.ts rations codes and wrong tries), and the deletion of the own account.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { maskPhone } from '../../wire/phone_mask.ts'
 import { issueToken } from '../auth.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
+import {
+  defaultLoginLimits,
+  isLocked,
+  lockedMessage,
+  maySendCode,
+  recordCodeSent,
+  recordLoggedIn,
+  recordWrongCode,
+  tooOftenMessage,
+} from '../login_guard.ts'
 import { storePicture } from '../media.ts'
 import { text } from '../params.ts'
 import { palette, shapes } from '../pictures.ts'
@@ -13,8 +24,6 @@ import { createMember, memberById, memberByPhone, ownRecord } from '../records/m
 import { operation, type Services } from '../route.ts'
 
 export const smsCodeLifetimeSeconds = 5 * 60
-/** After this many wrong tries the code is void, so a code cannot be guessed by trying them all. */
-const maxAttempts = 5
 const mobilePattern = /^1[3-9]\d{9}$/
 
 /** A first login makes the member, with a drawn avatar and the nickname "喵友" plus the phone's last four digits. */
@@ -32,17 +41,24 @@ function registerPhone(db: Db, mobile: string): number {
 
 export function registerLogin(app: FastifyInstance, services: Services): void {
   const { db, options } = services
+  const limits = { ...defaultLoginLimits, ...options.loginLimits }
 
-  operation(app, services, 'POST', '/zqJava/app/sendMsg', 'public', ({ params }) => {
+  operation(app, services, 'POST', '/zqJava/app/sendMsg', 'public', ({ params, request }) => {
     const mobile = text(params, 'mobile')?.trim() ?? ''
     if (!mobilePattern.test(mobile)) return fail('请输入正确的手机号')
+    // A code sent while the login is locked could not be used.
+    if (isLocked(db, mobile)) return fail(lockedMessage(limits))
+    if (!maySendCode(db, limits, mobile, request.ip)) return fail(tooOftenMessage)
     const code = options.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
-    db.prepare(
-      `INSERT INTO sms_codes (phone, code, attempts, expires_at) VALUES (?, ?, 0, ?)
-       ON CONFLICT (phone) DO UPDATE SET code = excluded.code, attempts = 0, expires_at = excluded.expires_at`,
-    ).run(mobile, code, now() + smsCodeLifetimeSeconds)
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO sms_codes (phone, code, expires_at) VALUES (?, ?, ?)
+         ON CONFLICT (phone) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at`,
+      ).run(mobile, code, now() + smsCodeLifetimeSeconds)
+      recordCodeSent(db, mobile, request.ip)
+    })()
     // The development login's delivery channel: the console of whoever runs the server.
-    if (options.smsCode === undefined) console.log(`SMS code for ${mobile}: ${code}`)
+    if (options.smsCode === undefined) console.log(`SMS code for ${maskPhone(mobile)}: ${code}`)
     return ok(undefined, '验证码已发送')
   })
 
@@ -50,8 +66,9 @@ export function registerLogin(app: FastifyInstance, services: Services): void {
     const mobile = text(params, 'mobile')?.trim() ?? ''
     const code = text(params, 'code')?.trim() ?? ''
     if (!mobilePattern.test(mobile)) return fail('请输入正确的手机号')
-    const sent = db.prepare('SELECT code, attempts, expires_at FROM sms_codes WHERE phone = ?').get(mobile) as
-      | { code: string; attempts: number; expires_at: number }
+    if (isLocked(db, mobile)) return fail(lockedMessage(limits))
+    const sent = db.prepare('SELECT code, expires_at FROM sms_codes WHERE phone = ?').get(mobile) as
+      | { code: string; expires_at: number }
       | undefined
     if (!sent) return fail('请先获取验证码')
     if (sent.expires_at <= now()) {
@@ -59,11 +76,12 @@ export function registerLogin(app: FastifyInstance, services: Services): void {
       return fail('验证码已过期，请重新获取')
     }
     if (sent.code !== code) {
-      if (sent.attempts + 1 >= maxAttempts) db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(mobile)
-      else db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?').run(mobile)
-      return fail('验证码错误')
+      if (!recordWrongCode(db, limits, mobile, request.ip)) return fail('验证码错误')
+      db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(mobile)
+      return fail(lockedMessage(limits))
     }
     db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(mobile)
+    recordLoggedIn(db, mobile)
 
     const id = memberByPhone(db, mobile)?.id ?? registerPhone(db, mobile)
     const system = text(params, 'system')

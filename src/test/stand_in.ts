@@ -2,6 +2,7 @@
 // a record of every request it answered.
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../server/app'
+import { testLoginLimits } from '../../server/testing'
 import { createContainer, type Store } from '../app/container'
 import { settings } from '../app/settings'
 import type { JsonMap } from '../models/dynamic_map'
@@ -36,7 +37,7 @@ async function post(path: string, body: JsonMap): Promise<JsonMap> {
 }
 
 export async function startStandIn(mobile = '13700000001'): Promise<StandIn> {
-  const server = await buildServer({ database: ':memory:', smsCode: SMS_CODE })
+  const server = await buildServer({ database: ':memory:', smsCode: SMS_CODE, loginLimits: testLoginLimits })
   const answered: AnsweredRequest[] = []
   // Recorded before the handler runs, so a request is in the log by the time its reply reaches the client.
   server.addHook('preHandler', async (request) => {

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { createStore, entries } from 'idb-keyval'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../../server/app'
+import { testLoginLimits } from '../../server/testing'
 import { ApiClient } from '../api/net/api_client'
 import { UserService } from '../api/user_service'
 import { createContainer, type Store, sharedPreferencesProvider } from '../app/container'
@@ -81,7 +82,7 @@ async function logOut(store: Store): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await buildServer({ database: ':memory:', smsCode, testMode: true })
+  server = await buildServer({ database: ':memory:', smsCode, loginLimits: testLoginLimits, testMode: true })
   server.addHook('preHandler', async (request, reply) => {
     if (!request.url.startsWith('/api/tcroom/user_sig')) return
     sigRequests.push(request.url)

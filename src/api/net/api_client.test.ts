@@ -131,8 +131,21 @@ describe('the request logger', () => {
     {
       name: 'the SMS code of a login',
       call: () => new UserService().login({ code: '864213', mobile: '13912345678', system: 'android' }),
-      shown: ['code: ******', 'mobile: 13912345678'],
-      hidden: ['864213'],
+      shown: ['code: ******', 'mobile: 139****5678'],
+      hidden: ['864213', '13912345678'],
+    },
+    {
+      name: 'the phone of an SMS request',
+      call: () => new UserService().sendMsg({ mobile: '13912345678' }),
+      shown: ['mobile: 139****5678'],
+      hidden: ['13912345678'],
+    },
+    {
+      name: 'the phone of the own record on either base',
+      reply: { code: 0, data: { userInfo: { phone: '13912345678', id: 7 }, mobile: 13987654321 } },
+      call: () => new UserService().login({ code: '864213', mobile: '13700000001', system: 'android' }),
+      shown: ['"phone":"139****5678"', '"mobile":"139****4321"'],
+      hidden: ['13912345678', '13987654321'],
     },
     {
       name: 'the WeChat code of a binding',

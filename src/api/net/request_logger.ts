@@ -1,5 +1,6 @@
-// Prints every typed request, reply and failure to the debug console, with credentials masked.
+// Prints every typed request, reply and failure to the debug console, with credentials and phone numbers masked.
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { maskPhone } from '../../../wire/phone_mask'
 import { isJsonMap } from '../../models/dynamic_map'
 import type { Interceptor } from './api_client'
 
@@ -10,26 +11,39 @@ const mask = '******'
 const credentialPaths = ['/app/login', '/member/bind_wx_info']
 /** Keys whose values are credentials wherever they appear in a reply. */
 const replySecrets = new Set(['token', 'sig'])
+/** Keys of phone numbers, in requests (login, SMS) and replies (the own record): shown masked, never whole. */
+const phoneKeys = new Set(['mobile', 'phone'])
 
 function pathOf(url: string | undefined): string {
   return (url ?? '').split('?')[0]
+}
+
+function maskedPhone(value: unknown): unknown {
+  return typeof value === 'string' || typeof value === 'number' ? maskPhone(String(value)) : value
 }
 
 function maskReply(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskReply)
   if (!isJsonMap(value)) return value
   return Object.fromEntries(
-    Object.entries(value).map(([key, item]) => [key, replySecrets.has(key) ? mask : maskReply(item)]),
+    Object.entries(value).map(([key, item]) => [
+      key,
+      replySecrets.has(key) ? mask : phoneKeys.has(key) ? maskedPhone(item) : maskReply(item),
+    ]),
   )
 }
 
 function maskRequestBody(config: InternalAxiosRequestConfig): unknown {
   const body = config.data
+  if (!isJsonMap(body)) return body
   const path = pathOf(config.url)
-  if (isJsonMap(body) && 'code' in body && credentialPaths.some((secret) => path.endsWith(secret))) {
-    return { ...body, code: mask }
-  }
-  return body
+  const credential = credentialPaths.some((secret) => path.endsWith(secret))
+  return Object.fromEntries(
+    Object.entries(body).map(([key, item]) => [
+      key,
+      key === 'code' && credential ? mask : phoneKeys.has(key) ? maskedPhone(item) : item,
+    ]),
+  )
 }
 
 function isBytes(data: unknown): boolean {

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { WebSocket as NodeWebSocket } from 'ws'
 import { buildServer } from '../../../server/app'
+import { testLoginLimits } from '../../../server/testing'
 import { MemoryFileStore } from './file_store'
 import { ImClient } from './im_client'
 import type { ImListener, MessageListener } from './listeners'
@@ -25,7 +26,7 @@ export interface ImService {
 
 /** `database` ':memory:' for a throwaway service, a file under a data folder for one that can restart. */
 export async function startImService(database = ':memory:'): Promise<ImService> {
-  let server = await buildServer({ database, smsCode })
+  let server = await buildServer({ database, smsCode, loginLimits: testLoginLimits })
   const origin = await server.listen({ host: '127.0.0.1', port: 0 })
   const port = Number(new URL(origin).port)
   return {
@@ -36,7 +37,7 @@ export async function startImService(database = ':memory:'): Promise<ImService> 
     imUrl: `${origin.replace('http', 'ws')}/im`,
     stop: () => server.close(),
     async restart() {
-      server = await buildServer({ database, smsCode })
+      server = await buildServer({ database, smsCode, loginLimits: testLoginLimits })
       await server.listen({ host: '127.0.0.1', port })
     },
   }
