@@ -95,6 +95,7 @@ export async function registerIm(
     scope.get('/im', { websocket: true }, (socket, request) => {
       const session: Session = {
         socket,
+        stream: request.raw.socket,
         userId: null,
         token: '',
         base: `${request.protocol}://${request.host}`,
