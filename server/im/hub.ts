@@ -1,4 +1,5 @@
 // The live sessions: one per user, found by user id or upload token, with the status watchers between them.
+import { EventEmitter } from 'node:events'
 import type { Socket } from 'node:net'
 import type { WebSocket } from 'ws'
 import type { ImEvent, ImEvents, ImPush, ImReply } from '../../wire/im_protocol.ts'
@@ -21,7 +22,18 @@ export interface Session {
   expiryTimer?: NodeJS.Timeout
 }
 
+/** What the service tells the rest of the server as it happens, by IM user id. */
+export interface HubEvents {
+  /** The user's last session ended: closed, logged out or expired (a session replaced by a new login is not). */
+  offline: [userId: string]
+  /** The user has a session again after having none. */
+  online: [userId: string]
+  /** The member quit the group. */
+  groupQuit: [userId: string, groupId: string]
+}
+
 export class Hub {
+  readonly events = new EventEmitter<HubEvents>()
   private readonly byUser = new Map<string, Session>()
   private readonly byToken = new Map<string, Session>()
   private readonly watchers = new Map<string, Set<Session>>()
@@ -46,6 +58,7 @@ export class Hub {
     if (previous) this.byToken.delete(previous.token)
     this.byUser.set(userId, session)
     this.byToken.set(session.token, session)
+    if (!previous) this.events.emit('online', userId)
     return previous
   }
 
@@ -57,6 +70,7 @@ export class Hub {
     session.watching.clear()
     if (session.userId && this.byUser.get(session.userId) === session) {
       this.byUser.delete(session.userId)
+      this.events.emit('offline', session.userId)
       return true
     }
     return false
