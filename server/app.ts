@@ -36,6 +36,8 @@ export interface ServerOptions {
   payMerchantKey?: string
   /** Milliseconds from a paid feeding call to its portion dropping; default 2000. */
   feedDropMs?: number
+  /** Milliseconds a member stays present in rooms after their IM connection went without coming back; default 60000. */
+  presenceGraceMs?: number
   /** Test runs only: the IM service's test controls under /test/im/ (never set by server/main.ts). */
   testMode?: boolean
 }

@@ -57,11 +57,13 @@ export class Outbox {
   }
 
   flush(): void {
-    for (const item of this.queue) {
-      const session = this.ctx.hub.sessionOf(item.userId)
-      if (!session) continue
-      if (item.kind === 'live') item.send(session)
-      else if (session.live) this.ctx.hub.sendDurable(this.ctx, session, item)
-    }
+    this.ctx.hub.batch(() => {
+      for (const item of this.queue) {
+        const session = this.ctx.hub.sessionOf(item.userId)
+        if (!session) continue
+        if (item.kind === 'live') item.send(session)
+        else if (session.live) this.ctx.hub.sendDurable(this.ctx, session, item)
+      }
+    })
   }
 }

@@ -59,7 +59,7 @@ export function renderConversation(ctx: ImContext, viewer: Viewer, row: Conversa
     .get(row.conv_key, row.clear_seq, viewer.userId) as MessageRow | undefined
   const mentions = ctx
     .sql(
-      `SELECT seq, at_users FROM im_messages WHERE conv_key = ? AND seq > ? AND at_users != '' AND sender != ?
+      `SELECT seq, at_users FROM im_messages WHERE conv_key = ? AND seq > ? AND at_users <> '' AND sender != ?
        ORDER BY seq`,
     )
     .all(row.conv_key, Math.max(row.read_seq, row.clear_seq), viewer.userId) as {
@@ -92,10 +92,10 @@ export function renderConversation(ctx: ImContext, viewer: Viewer, row: Conversa
 }
 
 export function totalUnread(ctx: ImContext, userId: string): number {
-  const row = ctx
-    .sql('SELECT coalesce(sum(unread), 0) AS n FROM im_conversations WHERE user_id = ? AND hidden = 0')
-    .get(userId) as { n: number }
-  return row.n
+  const row = ctx.sql('SELECT total FROM im_unread_totals WHERE user_id = ?').get(userId) as
+    | { total: number }
+    | undefined
+  return row?.total ?? 0
 }
 
 /** After the commit, the user's session gets the conversation as it then stands and the new total. */

@@ -196,6 +196,7 @@ export function groupOps(ctx: ImContext) {
         ctx.sql('DELETE FROM im_group_members WHERE group_id = ? AND user_id = ?').run(groupId, userId)
         announce(ctx, out, group, profileOf(ctx, userId) as UserProfile, 3, member)
       })
+      ctx.hub.events.emit('groupQuit', userId, groupId)
     },
 
     getJoinedGroups(session: Session): GroupInfo[] {

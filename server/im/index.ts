@@ -1,4 +1,5 @@
 // The stand-in IM service: the /im WebSocket, uploads and files, the user signature, and the backend's own calls.
+import type { EventEmitter } from 'node:events'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import websocket from '@fastify/websocket'
@@ -13,7 +14,7 @@ import { loadSecret } from '../secrets.ts'
 import { ImContext } from './context.ts'
 import { registerFiles } from './files.ts'
 import { ensureLiveGroup } from './groups.ts'
-import type { Session } from './hub.ts'
+import type { HubEvents, Session } from './hub.ts'
 import { postAsSystem } from './messages.ts'
 import { handleFrame, makeHandlers } from './protocol.ts'
 import { renderMessage } from './render.ts'
@@ -30,6 +31,10 @@ export interface ImService {
   postToGroup(groupId: string, text: string): ImMessage
   /** A user signature valid until `expiresAt` (Unix seconds; default 7 days from now). */
   signUser(userId: string, expiresAt?: number): string
+  /** Whether the user has a session now. */
+  isOnline(userId: string): boolean
+  /** Sessions ending and coming back, and members quitting groups, as they happen. */
+  events: EventEmitter<HubEvents>
 }
 
 declare module 'fastify' {
@@ -79,6 +84,8 @@ export async function registerIm(
     signUser(userId, expiresAt = now() + sigLifetimeSeconds) {
       return signUser(ctx.secret, userId, expiresAt)
     },
+    isOnline: (userId) => ctx.hub.isOnline(userId),
+    events: ctx.hub.events,
   }
   app.decorate('im', service)
 
@@ -95,6 +102,7 @@ export async function registerIm(
     scope.get('/im', { websocket: true }, (socket, request) => {
       const session: Session = {
         socket,
+        stream: request.raw.socket,
         userId: null,
         token: '',
         base: `${request.protocol}://${request.host}`,

@@ -69,5 +69,6 @@ export function handleFrame(
   session: Session,
   raw: Buffer,
 ): void {
-  ctx.hub.send(session, answer(ctx, handlers, session, raw))
+  // The operation's pushes to this session and its reply leave together.
+  ctx.hub.batch(() => ctx.hub.send(session, answer(ctx, handlers, session, raw)))
 }

@@ -53,6 +53,8 @@ CREATE TABLE IF NOT EXISTS im_messages (
   UNIQUE (sender, client_id)
 );
 CREATE INDEX IF NOT EXISTS im_messages_by_time ON im_messages (conv_key, timestamp);
+-- Few messages mention anyone: the conversation list's mention lookup reads only those.
+CREATE INDEX IF NOT EXISTS im_messages_mentions ON im_messages (conv_key, seq) WHERE at_users <> '';
 CREATE TABLE IF NOT EXISTS im_conversations (
   user_id TEXT NOT NULL,
   conversation_id TEXT NOT NULL,
@@ -69,6 +71,31 @@ CREATE TABLE IF NOT EXISTS im_conversations (
   PRIMARY KEY (user_id, conversation_id)
 );
 CREATE INDEX IF NOT EXISTS im_conversations_by_key ON im_conversations (conv_key);
+-- Each member's total unread over their listed conversations, kept by triggers so that no write of
+-- im_conversations can leave it behind.
+CREATE TABLE IF NOT EXISTS im_unread_totals (
+  user_id TEXT PRIMARY KEY,
+  total INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS im_unread_insert AFTER INSERT ON im_conversations
+WHEN NEW.hidden = 0 AND NEW.unread <> 0
+BEGIN
+  INSERT INTO im_unread_totals (user_id, total) VALUES (NEW.user_id, NEW.unread)
+  ON CONFLICT (user_id) DO UPDATE SET total = total + excluded.total;
+END;
+CREATE TRIGGER IF NOT EXISTS im_unread_update AFTER UPDATE OF user_id, unread, hidden ON im_conversations
+WHEN OLD.user_id <> NEW.user_id
+  OR iif(OLD.hidden = 0, OLD.unread, 0) <> iif(NEW.hidden = 0, NEW.unread, 0)
+BEGIN
+  UPDATE im_unread_totals SET total = total - iif(OLD.hidden = 0, OLD.unread, 0) WHERE user_id = OLD.user_id;
+  INSERT INTO im_unread_totals (user_id, total) VALUES (NEW.user_id, iif(NEW.hidden = 0, NEW.unread, 0))
+  ON CONFLICT (user_id) DO UPDATE SET total = total + excluded.total;
+END;
+CREATE TRIGGER IF NOT EXISTS im_unread_delete AFTER DELETE ON im_conversations
+WHEN OLD.hidden = 0 AND OLD.unread <> 0
+BEGIN
+  UPDATE im_unread_totals SET total = total - OLD.unread WHERE user_id = OLD.user_id;
+END;
 CREATE TABLE IF NOT EXISTS im_deleted_for_me (
   user_id TEXT NOT NULL,
   msg_id TEXT NOT NULL,
@@ -127,4 +154,10 @@ const eventRetentionSeconds = 30 * 24 * 3600
 export function createImTables(db: Db, nowSeconds: number): void {
   db.exec(schema)
   db.prepare('DELETE FROM im_events WHERE create_time < ?').run(nowSeconds - eventRetentionSeconds)
+  // Counted afresh at start, so a database from before the totals were kept starts right.
+  db.transaction(() => {
+    db.exec(`DELETE FROM im_unread_totals;
+      INSERT INTO im_unread_totals (user_id, total)
+      SELECT user_id, sum(unread) FROM im_conversations WHERE hidden = 0 GROUP BY user_id;`)
+  })()
 }

@@ -1,26 +1,18 @@
 // Room presence and chat: entering and leaving a room, saying a line, and the chat history.
-// Presence is kept in memory per server: it is who watches now, which a restart rightly forgets.
 import type { FastifyInstance } from 'fastify'
 import { now } from '../clock.ts'
 import { fail, ok } from '../envelope.ts'
 import { int, text } from '../params.ts'
 import { roomById } from '../records/room.ts'
 import { chatLog, chatMember, chatMessage, liveGroupOf } from '../records/room_chat.ts'
+import { defaultPresenceGraceMs, watchRoomPresence } from '../room_presence.ts'
 import { operation, type Services } from '../route.ts'
 
 const noRoom = '设备不存在'
 
 export function registerRoomChat(app: FastifyInstance, services: Services): void {
   const { db } = services
-  const presence = new Map<number, Set<number>>()
-  const presentIn = (roomId: number): Set<number> => {
-    let members = presence.get(roomId)
-    if (!members) {
-      members = new Set()
-      presence.set(roomId, members)
-    }
-    return members
-  }
+  const presence = watchRoomPresence(app, db, services.options.presenceGraceMs ?? defaultPresenceGraceMs)
 
   // The group is always the room's own: "profix" is not used to name it, so no caller can choose where the
   // system account posts.
@@ -28,20 +20,13 @@ export function registerRoomChat(app: FastifyInstance, services: Services): void
     const room = roomById(db, int(params, 'device_id') ?? 0, member)
     const who = chatMember(db, member)
     if (!room || !who) return fail(noRoom)
-    const present = presentIn(room.id)
-    present.add(member)
-    app.im.postToGroup(
-      liveGroupOf(room.id),
-      chatMessage(db, room, who, present.size, { type: 'enter', text: '' }),
-    )
+    const present = presence.enter(room.id, member)
+    app.im.postToGroup(liveGroupOf(room.id), chatMessage(db, room, who, present, { type: 'enter', text: '' }))
     return ok()
   })
 
   operation(app, services, 'POST', '/api/tcroom/leave', 'member', ({ params, member }) => {
-    const roomId = int(params, 'device_id') ?? 0
-    const present = presence.get(roomId)
-    present?.delete(member)
-    if (present?.size === 0) presence.delete(roomId)
+    presence.leave(int(params, 'device_id') ?? 0, member)
     return ok()
   })
 
@@ -59,7 +44,7 @@ export function registerRoomChat(app: FastifyInstance, services: Services): void
       content,
       now(),
     )
-    const present = presence.get(room.id)?.size ?? 0
+    const present = presence.count(room.id)
     app.im.postToGroup(
       liveGroupOf(room.id),
       chatMessage(db, room, who, present, { type: 'chat', text: content }),
