@@ -1,6 +1,6 @@
 // Writes a brotli and a gzip copy beside each text file of the build, so the server sends them as they are
 // instead of compressing on every request (node:zlib; no plugin of the ecosystem needed for this).
-import { readdir, readFile, writeFile } from 'node:fs/promises'
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
@@ -13,22 +13,26 @@ const minimumSize = 1024
 const brotli = promisify(brotliCompress)
 const gzipAsync = promisify(gzip)
 
+/** Writes the copy when it is smaller, else removes one an earlier build may have left beside the file. */
+function keepCopy(path: string, copy: Buffer | undefined, size: number): Promise<void> {
+  return copy && copy.length < size ? writeFile(path, copy) : rm(path, { force: true })
+}
+
 async function precompressFile(path: string): Promise<void> {
   const body = await readFile(path)
-  if (body.length < minimumSize) return
+  const large = body.length >= minimumSize
   const [br, gz] = await Promise.all([
-    brotli(body, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    }),
-    gzipAsync(body, { level: constants.Z_BEST_COMPRESSION }),
+    large
+      ? brotli(body, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        })
+      : undefined,
+    large ? gzipAsync(body, { level: constants.Z_BEST_COMPRESSION }) : undefined,
   ])
-  await Promise.all([
-    br.length < body.length && writeFile(`${path}.br`, br),
-    gz.length < body.length && writeFile(`${path}.gz`, gz),
-  ])
+  await Promise.all([keepCopy(`${path}.br`, br, body.length), keepCopy(`${path}.gz`, gz, body.length)])
 }
 
 /** Compresses every text file under `folder`, its subfolders included. */

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompressFolder } from '../scripts/precompress.ts'
@@ -18,6 +18,8 @@ beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'purrlo-dist-'))
   mkdirSync(join(dist, 'assets/images'), { recursive: true })
   writeFileSync(join(dist, 'index.html'), `<!doctype html><script type="module" src="${script}"></script>`)
+  // A copy left by an earlier build, from when the page was large enough to compress.
+  writeFileSync(join(dist, 'index.html.br'), brotliCompressSync('<!doctype html><p>an older page</p>'))
   writeFileSync(join(dist, script), scriptBody)
   writeFileSync(join(dist, 'assets/images/home_bg.webp'), 'RIFF')
   await precompressFolder(dist)
@@ -54,6 +56,12 @@ describe('the built client', () => {
     const reply = await get(url, 'gzip, br')
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('sends a page too small to compress as it is now, not an older copy', async () => {
+    const reply = await get('/', 'br')
+    expect(reply.headers['content-encoding']).toBeUndefined()
+    expect(reply.body).toContain(script)
   })
 
   it('gives the compressed copies no address of their own', async () => {
