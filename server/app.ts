@@ -2,13 +2,13 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { type Db, openDatabase } from './db.ts'
 import { registerIm } from './im/index.ts'
 import { type LogSink, loggerOptions } from './logger.ts'
 import type { LoginLimits } from './login_guard.ts'
 import { registerRoutes } from './routes/index.ts'
+import { registerClient } from './static_client.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -61,15 +61,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const staticDir = options.staticDir && resolve(options.staticDir)
   if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, wildcard: false })
-    // Page paths belong to the client's router; an unknown API path stays a 404.
-    app.setNotFoundHandler((request, reply) => {
-      const path = request.url.split('?')[0]
-      if (request.method === 'GET' && !/^\/(api|zqJava|media|im)(\/|$)/.test(path) && !/\.\w+$/.test(path)) {
-        return reply.sendFile('index.html')
-      }
-      return reply.code(404).send({ error: 'Not Found' })
-    })
+    await registerClient(app, staticDir)
   }
   return app
 }

@@ -3,14 +3,19 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from './db.ts'
 import { drawPicture, type PictureSpec } from './pictures.ts'
 
-/** Stores an SVG picture at /media/<path> and returns its URL. */
-export function storePicture(db: Db, path: string, spec: PictureSpec): string {
+/** Stores an SVG text at /media/<path> and returns its URL. */
+export function storeSvg(db: Db, path: string, svg: string): string {
   db.prepare('INSERT OR REPLACE INTO media (path, content_type, body) VALUES (?, ?, ?)').run(
     path,
     'image/svg+xml',
-    Buffer.from(drawPicture(spec)),
+    Buffer.from(svg),
   )
   return `/media/${path}`
+}
+
+/** Stores a drawn demo picture at /media/<path> and returns its URL. */
+export function storePicture(db: Db, path: string, spec: PictureSpec): string {
+  return storeSvg(db, path, drawPicture(spec))
 }
 
 export function registerMedia(app: FastifyInstance, db: Db): void {

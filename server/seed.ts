@@ -1,8 +1,9 @@
 // Demo data for a fresh database: members, rooms in a few cities, posts and everything around them.
 import { now } from './clock.ts'
 import type { Db } from './db.ts'
-import { storePicture } from './media.ts'
+import { storePicture, storeSvg } from './media.ts'
 import { palette, shapes } from './pictures.ts'
+import { drawQrCode } from './qr_code.ts'
 import { createMember } from './records/member.ts'
 import { seedActivity } from './seed_activity.ts'
 
@@ -17,6 +18,9 @@ export const noTreatPriceRoom = 5
 export const refillingRoom = 46
 export const emptyRoom = 47
 const firstPlanId = 10
+
+/** What the service QR code of the apply tab holds: the service account's contact link (a demo address). */
+export const serviceContactLink = 'https://service.purrlo.example/wechat/contact'
 
 /** A member whose coins pay for two portions at 10 and not a third. */
 export const shortMemberPhone = '13900000004'
@@ -242,10 +246,7 @@ function seedCatalogue(db: Db): void {
   config.run('user_agreement', agreement('用户协议'))
   config.run('privacy_agreement', agreement('隐私政策'))
   config.run('help_animal_total', '1286')
-  config.run(
-    'service_qrcode',
-    storePicture(db, 'config/service-qrcode.svg', { caption: '客服微信', color: '#333333', shape: 'square' }),
-  )
+  config.run('service_qrcode', storeSvg(db, 'config/service-qrcode.svg', drawQrCode(serviceContactLink)))
 }
 
 export function seedDemoData(db: Db): void {

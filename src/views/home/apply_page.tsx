@@ -70,7 +70,7 @@ function ApplyContent({ config }: { config: JsonMap }) {
   ]
   return (
     <div className="apply-page__content">
-      <img className="apply-page__top" src={`${images}home_apply_top.png`} alt="" />
+      <img className="apply-page__top" src={`${images}home_apply_top.webp`} alt="" />
       <div className="apply-page__figures">
         {_buildStatisticItem(figure(config.device_total), '台', '投放机器数量')}
         {_buildStatisticItem(figure(config.help_animal_total), '只', '帮助流浪动物')}
