@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { type Db, openDatabase } from './db.ts'
 import { registerIm } from './im/index.ts'
 import { registerRoutes } from './routes/index.ts'
+import { registerSecurityHeaders } from './security_headers.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -53,6 +54,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const staticDir = options.staticDir && resolve(options.staticDir)
   if (staticDir && existsSync(staticDir)) {
+    registerSecurityHeaders(app)
     await app.register(fastifyStatic, { root: staticDir, wildcard: false })
     // Page paths belong to the client's router; an unknown API path stays a 404.
     app.setNotFoundHandler((request, reply) => {
