@@ -37,7 +37,8 @@ export interface ServerOptions {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false })
+  // Closing never waits on a client: a request still arriving or a reply still being read is cut.
+  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true })
   const db = openDatabase(options.database)
   app.addHook('onClose', async () => db.close())
   app.decorate('db', db)
