@@ -8,6 +8,7 @@ import { registerIm } from './im/index.ts'
 import { type LogSink, loggerOptions } from './logger.ts'
 import type { LoginLimits } from './login_guard.ts'
 import { registerRoutes } from './routes/index.ts'
+import { registerSecurityHeaders } from './security_headers.ts'
 import { registerClient } from './static_client.ts'
 
 declare module 'fastify' {
@@ -44,7 +45,8 @@ export interface ServerOptions {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const sink = options.logger === true ? process.stdout : options.logger
-  const app = Fastify({ logger: sink ? loggerOptions(sink) : false })
+  // Closing never waits on a client: a request still arriving or a reply still being read is cut.
+  const app = Fastify({ logger: sink ? loggerOptions(sink) : false, forceCloseConnections: true })
   const db = openDatabase(options.database)
   app.addHook('onClose', async () => db.close())
   app.decorate('db', db)
@@ -61,6 +63,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const staticDir = options.staticDir && resolve(options.staticDir)
   if (staticDir && existsSync(staticDir)) {
+    registerSecurityHeaders(app)
     await registerClient(app, staticDir)
   }
   return app

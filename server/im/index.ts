@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import websocket from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
-import type { RawData } from 'ws'
+import type { RawData, WebSocketServer } from 'ws'
 import { type ImMessage, systemUserId } from '../../wire/im_protocol.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db.ts'
@@ -45,6 +45,16 @@ declare module 'fastify' {
 
 /** Frames above this close the socket; between 1 MiB and this they get an error reply. */
 const socketMaxPayload = 16 * 1024 * 1024
+
+/** Tells every client the service is going away and cuts its socket at once, never waiting on a closing
+ * handshake; resolves once every socket has ended (so no session ends after the database closes). */
+function closeAllSockets(wss: WebSocketServer): Promise<void> {
+  for (const socket of wss.clients) {
+    socket.close(1001, 'server shutting down')
+    socket.terminate()
+  }
+  return new Promise((resolve) => wss.close(() => resolve()))
+}
 
 function toBuffer(data: RawData): Buffer {
   if (Buffer.isBuffer(data)) return data
@@ -98,7 +108,10 @@ export async function registerIm(
 
   // Plugins kept in their own scope, so the backend's routes keep their own body parsing.
   await app.register(async (scope) => {
-    await scope.register(websocket, { options: { maxPayload: socketMaxPayload } })
+    await scope.register(websocket, {
+      options: { maxPayload: socketMaxPayload },
+      preClose: () => closeAllSockets(scope.websocketServer),
+    })
     scope.get('/im', { websocket: true }, (socket, request) => {
       const session: Session = {
         socket,
