@@ -1,12 +1,13 @@
 // Media of messages: uploads into the data folder, and serving to the members of the conversations they were sent into.
 import { randomBytes } from 'node:crypto'
-import { createReadStream, createWriteStream } from 'node:fs'
+import { createWriteStream } from 'node:fs'
 import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { imCode, type UploadResult } from '../../wire/im_protocol.ts'
+import { sendFileWithRanges } from '../file_reply.ts'
 import { roleIn } from './access.ts'
 import type { ImContext } from './context.ts'
 import { forbidden } from './errors.ts'
@@ -103,31 +104,13 @@ function serve(ctx: ImContext, request: FastifyRequest, reply: FastifyReply) {
   if (!canReadFile(ctx, u, fileId)) return reply.code(403).send({ error: 'Forbidden' })
   const inline = inlineTypes.test(file.content_type)
   reply
-    .header('x-content-type-options', 'nosniff')
-    .header('accept-ranges', 'bytes')
     .header('cache-control', 'private, max-age=86400')
     .header(
       'content-disposition',
       `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(file.name)}`,
     )
     .type(inline ? file.content_type : 'application/octet-stream')
-  const path = join(ctx.filesDir, file.file_id)
-  // Players seek with a single byte range.
-  const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '')
-  if (range && file.size > 0 && (range[1] !== '' || range[2] !== '')) {
-    const start = range[1] === '' ? Math.max(0, file.size - Number(range[2])) : Number(range[1])
-    const end = range[1] === '' || range[2] === '' ? file.size - 1 : Math.min(Number(range[2]), file.size - 1)
-    if (start > end || start >= file.size) {
-      return reply.code(416).header('content-range', `bytes */${file.size}`).send()
-    }
-    reply
-      .code(206)
-      .header('content-range', `bytes ${start}-${end}/${file.size}`)
-      .header('content-length', end - start + 1)
-    return reply.send(createReadStream(path, { start, end }))
-  }
-  reply.header('content-length', file.size)
-  return reply.send(createReadStream(path))
+  return sendFileWithRanges(request, reply, join(ctx.filesDir, file.file_id), file.size)
 }
 
 export async function registerFiles(scope: FastifyInstance, ctx: ImContext): Promise<void> {
