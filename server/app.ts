@@ -10,6 +10,7 @@ import type { LoginLimits } from './login_guard.ts'
 import { registerRoutes } from './routes/index.ts'
 import { registerSecurityHeaders } from './security_headers.ts'
 import { registerClient } from './static_client.ts'
+import type { UploadLimits } from './uploads/store.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -39,6 +40,8 @@ export interface ServerOptions {
   feedDropMs?: number
   /** Milliseconds a member stays present in rooms after their IM connection went without coming back; default 60000. */
   presenceGraceMs?: number
+  /** Largest upload of each kind in bytes (settings UPLOAD_PICTURE_MAX_MB, UPLOAD_VIDEO_MAX_MB); default 10 and 300 MiB. */
+  uploadLimits?: Partial<UploadLimits>
   /** Test runs only: the IM service's test controls under /test/im/ (never set by server/main.ts). */
   testMode?: boolean
 }

@@ -157,6 +157,18 @@ CREATE TABLE IF NOT EXISTS clips (
   end_time TEXT NOT NULL,
   create_time INTEGER NOT NULL
 );
+-- Files members uploaded, stored in the data folder's uploads/ under random names; the name the client sent
+-- is kept as text only.
+CREATE TABLE IF NOT EXISTS uploads (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  file_name TEXT NOT NULL UNIQUE,
+  kind TEXT NOT NULL CHECK (kind IN ('picture', 'video')),
+  content_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  client_name TEXT,
+  create_time INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS posts (
   id INTEGER PRIMARY KEY,
   uid INTEGER NOT NULL REFERENCES members(id),

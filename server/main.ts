@@ -5,6 +5,7 @@ import { buildServer } from './app.ts'
 import { defaultLoginLimits, type LoginLimits } from './login_guard.ts'
 import { setAppUpdate } from './routes/app_version.ts'
 import { demoPhone } from './seed.ts'
+import { defaultUploadLimits } from './uploads/store.ts'
 
 const host = process.env.HOST ?? '127.0.0.1'
 const port = Number(process.env.PORT ?? 8080)
@@ -33,6 +34,11 @@ const loginLimits: LoginLimits = {
   wrongTries: wholeNumber('LOGIN_WRONG_TRIES', defaultLoginLimits.wrongTries),
   lockMinutes: wholeNumber('LOGIN_LOCK_MINUTES', defaultLoginLimits.lockMinutes),
 }
+const mib = 1024 * 1024
+const uploadLimits = {
+  picture: wholeNumber('UPLOAD_PICTURE_MAX_MB', defaultUploadLimits.picture / mib) * mib,
+  video: wholeNumber('UPLOAD_VIDEO_MAX_MB', defaultUploadLimits.video / mib) * mib,
+}
 const app = await buildServer({
   database: join(dataDir, 'purrlo.sqlite'),
   dataDir,
@@ -40,6 +46,7 @@ const app = await buildServer({
   payMerchantKey,
   smsCode,
   loginLimits,
+  uploadLimits,
   staticDir,
   logger: true,
 })

@@ -5,6 +5,7 @@ import { registerLive } from '../live/routes.ts'
 import { registerMedia } from '../media.ts'
 import type { Services } from '../route.ts'
 import { loadSecret } from '../secrets.ts'
+import { registerUploads } from '../uploads/routes.ts'
 import { registerAgreement } from './agreement.ts'
 import { registerAppVersion } from './app_version.ts'
 import { registerCashier } from './cashier.ts'
@@ -24,6 +25,7 @@ import { registerWallet } from './wallet.ts'
 export function registerRoutes(app: FastifyInstance, services: Services): void {
   registerMedia(app, services.db)
   registerLive(app, { cacheDir: liveCacheDir(services.options) })
+  registerUploads(app, services)
   registerLogin(app, services)
   registerMembers(app, services)
   registerRooms(app, services)
