@@ -76,6 +76,17 @@ describe('room presence', () => {
   })
 })
 
+/** A clip record of the member in the room, stored as the saving operation stores it. */
+function clipIn(room: number, member: unknown): number {
+  const { lastInsertRowid } = app.db
+    .prepare(
+      `INSERT INTO clips (member_id, room_id, video_url, cover_image, start_time, end_time, create_time)
+       VALUES (?, ?, '/media/uploads/own.mp4', '/media/uploads/own.jpg', '2026-12-26 20:00:00', '2026-12-26 20:00:15', ?)`,
+    )
+    .run(member, room, now())
+  return Number(lastInsertRowid)
+}
+
 describe('room chat', () => {
   it('stores a line, posts it as "chat" and gives it last in the history', async () => {
     await call('/api/tcroom/index', other.token, { device_id: roomId })
@@ -108,7 +119,7 @@ describe('room chat', () => {
   })
 
   it.each([
-    ['a clip', { content: '发送了一个视频', video: '{"id":1}' }],
+    ['a clip of another room', { content: '发送了一个视频', video: '{"id":1}' }],
     ['an empty line', { content: '  ', video: '' }],
     ['no line', { video: '' }],
   ])('refuses %s and stores nothing', async (_, line) => {
@@ -137,5 +148,55 @@ describe('room chat', () => {
     ['/api/device/subscribe', { device_id: roomId, mark: 1 }],
   ])('%s needs a member', async (url, payload) => {
     expect((await call(url, null, payload)).code).toBe(-1)
+  })
+})
+
+describe('clip lines', () => {
+  it('posts the member’s own clip of the room as the stored record, whatever the line claimed', async () => {
+    const id = clipIn(roomId, demo.userInfo.id)
+    const claimed = JSON.stringify({
+      id,
+      videoUrl: 'https://elsewhere.example/x.mp4',
+      coverImage: 'javascript:1',
+    })
+    const reply = await call('/api/tcroom/say', demo.token, {
+      device_id: roomId,
+      content: '发送了一个视频',
+      video: claimed,
+    })
+    expect(reply.code, reply.msg).toBe(0)
+    const stored = {
+      id,
+      uid: demo.userInfo.id,
+      devicesId: roomId,
+      videoUrl: '/media/uploads/own.mp4',
+      coverImage: '/media/uploads/own.jpg',
+      startTime: '2026-12-26 20:00:00',
+    }
+    const [line] = await roomMessages(1)
+    expect(line).toMatchObject({ type: 'chat', text: '发送了一个视频' })
+    expect(JSON.parse(line.other.video)).toMatchObject(stored)
+    const log = await call('/api/tcroom/chatlog', other.token, { device_id: roomId })
+    expect(log.data.at(-1)).toMatchObject({ content: '发送了一个视频', video: line.other.video })
+  })
+
+  it.each([
+    ['another member’s clip', () => `{"id":${clipIn(roomId, other.userInfo.id)}}`],
+    ['an unknown clip', () => '{"id":99999}'],
+    ['a text that is no record', () => 'not json'],
+    ['a record without an id', () => '{"videoUrl":"/media/clips/clip-1.mp4"}'],
+  ])('refuses %s and posts nothing', async (_, video) => {
+    const before = app.db.prepare('SELECT count(*) FROM room_chat').pluck().get()
+    const reply = await call('/api/tcroom/say', demo.token, {
+      device_id: roomId,
+      content: '发送了一个视频',
+      video: video(),
+    })
+    expect(reply).toMatchObject({ code: 1, msg: '视频不存在' })
+    expect(app.db.prepare('SELECT count(*) FROM room_chat').pluck().get()).toBe(before)
+    // The next line is the first the group sees.
+    await call('/api/tcroom/say', demo.token, { device_id: roomId, content: '你好', video: '' })
+    const [first] = await roomMessages(1)
+    expect(first.text).toBe('你好')
   })
 })

@@ -31,10 +31,13 @@ function isPage(contentType: unknown): boolean {
   return typeof contentType === 'string' && contentType.startsWith('text/html')
 }
 
-/** Sends the policy with every HTML reply: index.html and the client routes that fall back to it. */
+/**
+ * Sends the policy with every HTML reply: index.html and the client routes that fall back to it. A page the server
+ * renders itself keeps the stricter policy it was given.
+ */
 export function registerSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request: FastifyRequest, reply, payload) => {
-    if (isPage(reply.getHeader('content-type'))) {
+    if (isPage(reply.getHeader('content-type')) && !reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', contentSecurityPolicy(request.host))
     }
     return payload

@@ -1,8 +1,8 @@
-// Makes the demo clips with FFmpeg once and keeps them in a cache folder for every later start (tests included).
+// Makes the demo media with FFmpeg once and keeps them in a cache folder for every later start (tests included).
 import { execFile } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { basename, dirname, join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import type { ServerOptions } from '../app.ts'
 import { type DemoStream, flvFileName } from './streams.ts'
@@ -18,7 +18,9 @@ export interface HlsSegment {
 /** FFmpeg could not be started: the streams answer 503 until it is installed. */
 export class FfmpegMissingError extends Error {
   constructor(command: string) {
-    super(`The demo live streams need FFmpeg, and "${command}" was not found: apt-get install ffmpeg`)
+    super(
+      `The demo live streams and clips need FFmpeg, and "${command}" was not found: apt-get install ffmpeg`,
+    )
   }
 }
 
@@ -63,10 +65,20 @@ const making = new Map<string, Promise<string>>()
 
 /** Makes the stream's files unless they are cached, and returns their folder. */
 export function ensureStream(cacheDir: string, stream: DemoStream, ffmpeg = 'ffmpeg'): Promise<string> {
-  const dir = join(cacheDir, stream.name)
+  return ensureMade(cacheDir, stream.name, (out) => ffmpegArgs(stream, out), ffmpeg)
+}
+
+/** Runs FFmpeg once to fill the named folder of the cache unless it is there, and returns the folder. */
+export function ensureMade(
+  cacheDir: string,
+  name: string,
+  args: (out: string) => string[],
+  ffmpeg = 'ffmpeg',
+): Promise<string> {
+  const dir = join(cacheDir, name)
   let made = making.get(dir)
   if (!made) {
-    made = existsSync(dir) ? Promise.resolve(dir) : makeStream(dir, stream, ffmpeg)
+    made = existsSync(dir) ? Promise.resolve(dir) : makeFolder(dir, args, ffmpeg)
     making.set(dir, made)
     // A failure is not kept: the next request tries again (say, once ffmpeg is installed).
     made.catch(() => making.delete(dir))
@@ -74,18 +86,18 @@ export function ensureStream(cacheDir: string, stream: DemoStream, ffmpeg = 'ffm
   return made
 }
 
-async function makeStream(dir: string, stream: DemoStream, ffmpeg: string): Promise<string> {
+async function makeFolder(dir: string, args: (out: string) => string[], ffmpeg: string): Promise<string> {
   const cacheDir = dirname(dir)
   // Made aside and renamed into place, so a folder that exists is complete even with several servers at work.
-  const temp = join(cacheDir, `.${stream.name}-${process.pid}-${Date.now()}`)
+  const temp = join(cacheDir, `.${basename(dir)}-${process.pid}-${Date.now()}`)
   mkdirSync(temp, { recursive: true })
   try {
-    await run(ffmpeg, ffmpegArgs(stream, temp))
+    await run(ffmpeg, args(temp))
     renameSync(temp, dir)
   } catch (error) {
     rmSync(temp, { recursive: true, force: true })
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new FfmpegMissingError(ffmpeg)
-    // Another server finished the same stream first.
+    // Another server finished the same folder first.
     if (existsSync(dir)) return dir
     throw error
   }

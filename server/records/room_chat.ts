@@ -37,7 +37,7 @@ export function chatMessage(
   room: RoomRow,
   member: ChatMember,
   present: number,
-  line: { type: 'enter' | 'chat'; text: string },
+  line: { type: 'enter' | 'chat'; text: string; video?: string | null },
 ): string {
   const other: JsonMap = {
     member,
@@ -49,6 +49,8 @@ export function chatMessage(
     cat_appears_total: room.cat_appears_total,
     feeding_member_total: room.feeders_today,
   }
+  // A clip line carries the clip record as JSON text.
+  if (line.video) other.video = line.video
   return JSON.stringify({ type: line.type, text: line.text, other })
 }
 

@@ -1,6 +1,7 @@
 // Every operation of the stand-in, one module per area. An operation that is not listed answers HTTP 404.
 import type { FastifyInstance } from 'fastify'
 import { liveCacheDir } from '../live/clips.ts'
+import { registerRecordedClips } from '../live/recorded_clips.ts'
 import { registerLive } from '../live/routes.ts'
 import { registerMedia } from '../media.ts'
 import type { Services } from '../route.ts'
@@ -9,6 +10,7 @@ import { registerUploads } from '../uploads/routes.ts'
 import { registerAgreement } from './agreement.ts'
 import { registerAppVersion } from './app_version.ts'
 import { registerCashier } from './cashier.ts'
+import { registerClips } from './clips.ts'
 import { registerConfig } from './config.ts'
 import { registerFeeding } from './feeding.ts'
 import { registerLogin } from './login.ts'
@@ -19,16 +21,20 @@ import { registerPosts } from './posts.ts'
 import { registerRoomChat } from './room_chat.ts'
 import { registerRoomSubscribe } from './room_subscribe.ts'
 import { registerRooms } from './rooms.ts'
+import { registerSharePage } from './share_page.ts'
 import { registerVip } from './vip.ts'
 import { registerWallet } from './wallet.ts'
 
 export function registerRoutes(app: FastifyInstance, services: Services): void {
   registerMedia(app, services.db)
-  registerLive(app, { cacheDir: liveCacheDir(services.options) })
+  const mediaCache = liveCacheDir(services.options)
+  registerLive(app, { cacheDir: mediaCache })
+  registerRecordedClips(app, services.db, { cacheDir: mediaCache })
   registerUploads(app, services)
   registerLogin(app, services)
   registerMembers(app, services)
   registerRooms(app, services)
+  registerClips(app, services)
   registerRoomSubscribe(app, services)
   registerRoomChat(app, services)
   registerPosts(app, services)
@@ -38,6 +44,7 @@ export function registerRoutes(app: FastifyInstance, services: Services): void {
   registerAppVersion(app, services)
   registerAgreement(app, services)
   registerFeeding(app, services)
+  registerSharePage(app, services)
   const merchantKey = loadSecret(
     services.dataDir,
     'pay_merchant_key',

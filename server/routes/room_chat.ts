@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { now } from '../clock.ts'
 import { fail, ok } from '../envelope.ts'
 import { int, text } from '../params.ts'
+import { clipRecord, postedClip } from '../records/clip.ts'
 import { roomById } from '../records/room.ts'
 import { chatLog, chatMember, chatMessage, liveGroupOf } from '../records/room_chat.ts'
 import { defaultPresenceGraceMs, watchRoomPresence } from '../room_presence.ts'
@@ -36,18 +37,19 @@ export function registerRoomChat(app: FastifyInstance, services: Services): void
     if (!room || !who) return fail(noRoom)
     const content = text(params, 'content')?.trim() ?? ''
     if (content === '') return fail('请输入内容')
-    // A clip line must name a clip record of the sender; until clips can be checked, none is taken.
-    if ((text(params, 'video') ?? '') !== '') return fail('暂不支持发送视频')
-    db.prepare('INSERT INTO room_chat (room_id, member_id, content, create_time) VALUES (?, ?, ?, ?)').run(
-      room.id,
-      member,
-      content,
-      now(),
-    )
+    // A clip line names one of the sender's own clips of this room; what is passed on is the stored record,
+    // never the text that came with the request.
+    const named = text(params, 'video') ?? ''
+    const clip = named === '' ? undefined : postedClip(db, member, room.id, named)
+    if (named !== '' && !clip) return fail('视频不存在')
+    const video = clip ? JSON.stringify(clipRecord(clip)) : null
+    db.prepare(
+      'INSERT INTO room_chat (room_id, member_id, content, video, create_time) VALUES (?, ?, ?, ?, ?)',
+    ).run(room.id, member, content, video, now())
     const present = presence.count(room.id)
     app.im.postToGroup(
       liveGroupOf(room.id),
-      chatMessage(db, room, who, present, { type: 'chat', text: content }),
+      chatMessage(db, room, who, present, { type: 'chat', text: content, video }),
     )
     return ok()
   })

@@ -5,6 +5,7 @@ import { dateTimeText } from '../clock.ts'
 import type { Db } from '../db.ts'
 import { deepPage, expired, fail, ok, page } from '../envelope.ts'
 import { int, type Paging, type Params, paging, real, text } from '../params.ts'
+import { type ClipRow, clipRecord, clipSelect } from '../records/clip.ts'
 import { containsPattern } from '../records/post.ts'
 import { type RoomRow, roomById, roomColumns, roomMap, startOfToday } from '../records/room.ts'
 import { operation, type Services } from '../route.ts'
@@ -165,38 +166,18 @@ export function registerRooms(app: FastifyInstance, services: Services): void {
     return ok({ data, total })
   })
 
+  // Clips are their recorder's own, as fault reports are: a uid other than the caller's has none to show.
   operation(app, services, 'POST', '/zqJava/recordVideo/list', 'member', ({ params, member }) => {
     const paged = paging(params, 'pageNo', 'pageSize')
-    const args: JsonMap = { uid: int(params, 'uid') ?? member, room: int(params, 'devicesId') ?? null }
+    if ((int(params, 'uid') ?? member) !== member) return ok(page([], 0))
+    const args: JsonMap = { uid: member, room: int(params, 'devicesId') ?? null }
     const where = 'c.member_id = @uid AND (@room IS NULL OR c.room_id = @room)'
     const total = db.prepare(`SELECT count(*) FROM clips c WHERE ${where}`).pluck().get(args) as number
     const rows = db
       .prepare(
-        `SELECT c.*, r.name AS room_name FROM clips c JOIN rooms r ON r.id = c.room_id WHERE ${where}
-         ORDER BY c.create_time DESC, c.id DESC LIMIT @size OFFSET @offset`,
+        `${clipSelect} WHERE ${where} ORDER BY c.create_time DESC, c.id DESC LIMIT @size OFFSET @offset`,
       )
-      .all({ ...args, size: paged.size, offset: paged.offset }) as {
-      id: number
-      member_id: number
-      room_id: number
-      room_name: string
-      video_url: string
-      cover_image: string
-      start_time: string
-      end_time: string
-      create_time: number
-    }[]
-    const list = rows.map((c) => ({
-      id: c.id,
-      uid: c.member_id,
-      devicesId: c.room_id,
-      devicesName: c.room_name,
-      videoUrl: c.video_url,
-      coverImage: c.cover_image,
-      startTime: c.start_time,
-      endTime: c.end_time,
-      createTime: c.create_time,
-    }))
-    return ok(page(list, total))
+      .all({ ...args, size: paged.size, offset: paged.offset }) as ClipRow[]
+    return ok(page(rows.map(clipRecord), total))
   })
 }
