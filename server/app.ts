@@ -31,12 +31,16 @@ export interface ServerOptions {
   payMerchantKey?: string
   /** Milliseconds from a paid feeding call to its portion dropping; default 2000. */
   feedDropMs?: number
+  /** Bytes a request body may hold, for a POST's and a GET's alike (setting BODY_LIMIT); default 1 MiB. */
+  bodyLimit?: number
+  /** Characters a room chat line may hold (setting ROOM_CHAT_MAX_LENGTH); default 200. */
+  roomChatMaxLength?: number
   /** Test runs only: the IM service's test controls under /test/im/ (never set by server/main.ts). */
   testMode?: boolean
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false })
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? 1024 * 1024 })
   const db = openDatabase(options.database)
   app.addHook('onClose', async () => db.close())
   app.decorate('db', db)
