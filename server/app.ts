@@ -33,7 +33,7 @@ export interface ServerOptions {
   feedDropMs?: number
   /** Bytes a request body may hold, for a POST's and a GET's alike (setting BODY_LIMIT); default 1 MiB. */
   bodyLimit?: number
-  /** Characters a room chat line may hold (setting ROOM_CHAT_MAX_LENGTH); default 200. */
+  /** Characters a room chat line may hold (setting ROOM_CHAT_LIMIT); default 200. */
   roomChatMaxLength?: number
   /** Test runs only: the IM service's test controls under /test/im/ (never set by server/main.ts). */
   testMode?: boolean

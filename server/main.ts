@@ -23,7 +23,7 @@ function limitSetting(name: string): number | undefined {
   return n
 }
 const bodyLimit = limitSetting('BODY_LIMIT')
-const roomChatMaxLength = limitSetting('ROOM_CHAT_MAX_LENGTH')
+const roomChatMaxLength = limitSetting('ROOM_CHAT_LIMIT')
 
 mkdirSync(dataDir, { recursive: true })
 const imSecret = process.env.IM_SECRET || undefined
