@@ -43,6 +43,8 @@ export interface ServerOptions {
   bodyLimit?: number
   /** Characters a room chat line may hold (setting ROOM_CHAT_LIMIT); default 200. */
   roomChatMaxLength?: number
+  /** Milliseconds between the IM service's pings; a socket that misses one is cut. Default 30000. */
+  imHeartbeatMs?: number
   /** Test runs only: the IM service's test controls under /test/im/ (never set by server/main.ts). */
   testMode?: boolean
 }
