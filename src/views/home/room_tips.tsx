@@ -23,17 +23,17 @@ function swallowClickOfThisTouch(): void {
 
 function TipFrame({ visible, dismiss, afterClose, children }: ModalFrameProps) {
   useEffect(() => {
-    if (!visible) {
-      afterClose()
-      return
-    }
+    if (!visible) afterClose()
+  }, [visible, afterClose])
+  useEffect(() => {
+    if (!visible) return
     const close = () => {
       swallowClickOfThisTouch()
       dismiss()
     }
     window.addEventListener('pointerdown', close, true)
     return () => window.removeEventListener('pointerdown', close, true)
-  }, [visible, dismiss, afterClose])
+  }, [visible, dismiss])
   return visible ? <div className="room-tips">{children}</div> : null
 }
 

@@ -15,7 +15,7 @@ const codeWaitMs = 60_000
 const phoneLength = 11
 
 /** What the phone field keeps of a typed or pasted text: its digits, at most a phone number's length. */
-export function phoneDigits(text: string): string {
+function phoneDigits(text: string): string {
   return text.replace(/\D/g, '').slice(0, phoneLength)
 }
 
