@@ -1,6 +1,6 @@
 // The first-open tip of the feed: only its picture over a faint barrier. The first touch anywhere closes it; a
 // tap does nothing else, while a swipe goes on to the pager under it, which is what the tip asks for.
-import { useEffect } from 'react'
+import { useEffect, useLayoutEffect } from 'react'
 import { images } from '../../app/assets'
 import { type ModalFrameProps, openModal } from '../../widgets/modal_host'
 import './room_tips.css'
@@ -25,7 +25,8 @@ function TipFrame({ visible, dismiss, afterClose, children }: ModalFrameProps) {
   useEffect(() => {
     if (!visible) afterClose()
   }, [visible, afterClose])
-  useEffect(() => {
+  // Listening from the moment the tip is on screen: a touch right after it showed closes it too.
+  useLayoutEffect(() => {
     if (!visible) return
     const close = () => {
       swallowClickOfThisTouch()
