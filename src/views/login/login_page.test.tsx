@@ -119,7 +119,7 @@ describe('LoginPage', () => {
     await toasted('验证码已发送')
     const at = async (ms: number, label: string) => {
       vi.setSystemTime(sentAt + ms)
-      await waitFor(() => expect(button).toHaveTextContent(label), { timeout: 2500 })
+      await waitFor(() => expect(button).toHaveTextContent(label))
     }
     await at(1000, '59秒后获取')
     // A hidden tab's timer fires late: the count follows the clock, not the number of ticks.
