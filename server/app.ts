@@ -40,6 +40,12 @@ export interface ServerOptions {
   feedDropMs?: number
   /** Milliseconds a member stays present in rooms after their IM connection went without coming back; default 60000. */
   presenceGraceMs?: number
+  /** Bytes a request body may hold, for a POST's and a GET's alike (setting BODY_LIMIT); default 1 MiB. */
+  bodyLimit?: number
+  /** Characters a room chat line may hold (setting ROOM_CHAT_LIMIT); default 200. */
+  roomChatMaxLength?: number
+  /** Milliseconds between the IM service's pings; a socket that misses one is cut. Default 30000. */
+  imHeartbeatMs?: number
   /** Largest upload of each kind in bytes (settings UPLOAD_PICTURE_MAX_MB, UPLOAD_VIDEO_MAX_MB); default 10 and 300 MiB. */
   uploadLimits?: Partial<UploadLimits>
   /** Test runs only: the IM service's test controls under /test/im/ (never set by server/main.ts). */
@@ -49,7 +55,11 @@ export interface ServerOptions {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const sink = options.logger === true ? process.stdout : options.logger
   // Closing never waits on a client: a request still arriving or a reply still being read is cut.
-  const app = Fastify({ logger: sink ? loggerOptions(sink) : false, forceCloseConnections: true })
+  const app = Fastify({
+    logger: sink ? loggerOptions(sink) : false,
+    forceCloseConnections: true,
+    bodyLimit: options.bodyLimit ?? 1024 * 1024,
+  })
   const db = openDatabase(options.database)
   app.addHook('onClose', async () => db.close())
   app.decorate('db', db)
