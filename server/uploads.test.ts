@@ -17,7 +17,12 @@ let token: string
 let member: number
 
 beforeAll(async () => {
-  app = await startServer({ dataDir, uploadLimits: { picture: pictureLimit, video: videoLimit } })
+  // Uploads stream to disk under their own limits: a body limit far below them must not refuse them.
+  app = await startServer({
+    dataDir,
+    uploadLimits: { picture: pictureLimit, video: videoLimit },
+    bodyLimit: 1024,
+  })
   base = await app.listen({ host: '127.0.0.1', port: 0 })
   const login = await logIn(app, demoPhone)
   token = login.token
