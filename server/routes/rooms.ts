@@ -109,14 +109,15 @@ export function registerRooms(app: FastifyInstance, services: Services): void {
          FROM feed_records WHERE room_id = ? AND refunded = 0 AND state = 'done'`,
       )
       .get(row.id) as { uid_total: number; feeding_total: number }
+    // A feeder whose account is deleted keeps the place their feeding earned, without a member to show.
     const rank = db
       .prepare(
         `SELECT f.member_id AS uid, sum(f.grams) AS total_amount, m.nickname, m.avatar
-         FROM feed_records f JOIN members m ON m.id = f.member_id
-         WHERE f.room_id = ? AND f.refunded = 0 AND f.state = 'done' AND m.deleted = 0
+         FROM feed_records f LEFT JOIN members m ON m.id = f.member_id AND m.deleted = 0
+         WHERE f.room_id = ? AND f.refunded = 0 AND f.state = 'done'
          GROUP BY f.member_id ORDER BY total_amount DESC, f.member_id LIMIT 20`,
       )
-      .all(row.id) as { uid: number; total_amount: number; nickname: string; avatar: string }[]
+      .all(row.id) as { uid: number; total_amount: number; nickname: string | null; avatar: string | null }[]
     return ok({
       detail: roomMap(row),
       is_subscribe: row.is_subscribe,
@@ -125,7 +126,7 @@ export function registerRooms(app: FastifyInstance, services: Services): void {
       feed_rank: rank.map((r) => ({
         uid: r.uid,
         total_amount: r.total_amount,
-        member: { nickname: r.nickname, avatar: r.avatar },
+        ...(r.nickname !== null && { member: { nickname: r.nickname, avatar: r.avatar } }),
       })),
     })
   })
