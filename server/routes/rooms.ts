@@ -4,10 +4,11 @@ import type { JsonMap } from '../../wire/types.ts'
 import { dateTimeText, now } from '../clock.ts'
 import type { Db } from '../db.ts'
 import { deepPage, expired, fail, ok, page } from '../envelope.ts'
-import { int, keyword, type Paging, type Params, paging, real } from '../params.ts'
+import { int, keyword, type Paging, type Params, paging, real, text } from '../params.ts'
 import { containsPattern } from '../records/post.ts'
 import { type RoomRow, roomById, roomColumns, roomMap, startOfToday } from '../records/room.ts'
 import { operation, type Services } from '../route.ts'
+import { longerThan } from '../texts.ts'
 
 interface RoomFilter {
   subscribedBy?: number
@@ -140,9 +141,8 @@ export function registerRooms(app: FastifyInstance, services: Services): void {
     const room = roomById(db, int(params, 'device_id') ?? 0, member)
     if (!room) return fail('设备不存在')
     const content = text(params, 'content') ?? ''
-    const length = [...content].length
-    if (length === 0) return fail('请输入故障描述')
-    if (length > faultMaxLength) return fail(`故障描述不能超过${faultMaxLength}字`)
+    if (content === '') return fail('请输入故障描述')
+    if (longerThan(content, faultMaxLength)) return fail(`故障描述不能超过${faultMaxLength}字`)
     const at = now()
     const repeated = db
       .prepare('SELECT 1 FROM faults WHERE member_id = ? AND room_id = ? AND content = ? AND create_time > ?')
