@@ -1,6 +1,10 @@
-// Our layer in place of the WeChat SDK: registration, the launch request, the installed check and payment.
+// Our layer in place of the WeChat SDK: registration, the launch request, the installed check, payment and the
+// three shares (a mini-program card, a web page, an image).
+import { Toast } from 'antd-mobile'
 import { type Observable, Subject } from 'rxjs'
 import { settings } from '../../app/settings'
+import { copyText } from '../device/clipboard'
+import { downloadBlob, shareFiles, shareLink } from '../device/web_share'
 import { type PaymentAnswer, startPayment } from '../payment_sheet/payment_app'
 
 export interface WeChatRegistration {
@@ -27,7 +31,49 @@ export class WeChatPaymentResponse {
   ) {}
 }
 
-export type WeChatResponse = WeChatPaymentResponse
+/** The outcome of a share: 0 sent, -1 failed, -2 cancelled by the user. */
+export class WeChatShareResponse {
+  constructor(
+    readonly errCode: number,
+    readonly errStr = '',
+  ) {}
+}
+
+export type WeChatResponse = WeChatPaymentResponse | WeChatShareResponse
+
+/** Where a share goes: a chat, or the timeline. */
+export const WeChatScene = { session: 0, timeline: 1 } as const
+
+export interface WeChatMiniProgramShare {
+  scene: number
+  title: string
+  /** The card's picture; null leaves it out. */
+  hdImageData: Blob | null
+  /** The mini program's original id. */
+  userName: string
+  /** The mini program's page, with its query. */
+  path: string
+  /** What WeChat versions without mini programs open instead. */
+  webPageUrl: string
+  /** 0 the released mini program. */
+  miniProgramType: number
+  withShareTicket: boolean
+  disableForward: boolean
+}
+
+export interface WeChatWebPageShare {
+  scene: number
+  title: string
+  description: string
+  thumbData: Blob | null
+  webPageUrl: string
+}
+
+export interface WeChatImageShare {
+  scene: number
+  /** A PNG or JPEG picture. */
+  imageData: Blob
+}
 
 export interface WeChat {
   /** Registers the app; fails without an app id. */
@@ -37,6 +83,10 @@ export interface WeChat {
   isWeChatInstalled(): Promise<boolean>
   /** Hands the order to WeChat; the outcome arrives on `responses`. */
   pay(request: WeChatPayRequest): Promise<void>
+  /** Hands the card to WeChat; the outcome arrives on `responses`. */
+  shareMiniProgram(share: WeChatMiniProgramShare): Promise<void>
+  shareWebPage(share: WeChatWebPageShare): Promise<void>
+  shareImage(share: WeChatImageShare): Promise<void>
   /** Every response from now on; nothing earlier is replayed. */
   readonly responses: Observable<WeChatResponse>
 }
@@ -49,7 +99,13 @@ export const wechatSettings: WeChatRegistration = {
 
 const errCodes: Record<PaymentAnswer['outcome'], number> = { paid: 0, refused: -1, canceled: -2 }
 
-/** In a browser: WeChat never launches a web page, and payment plays WeChat in a sheet over the app. */
+const shareCodes = { shared: 0, cancelled: -2 } as const
+
+/**
+ * In a browser: WeChat never launches a web page; payment and the card share play WeChat in a sheet over the app,
+ * a web page goes to the system share sheet (else its address is copied), a picture is shared as a file (else
+ * downloaded).
+ */
 export class WebWeChat implements WeChat {
   registration: WeChatRegistration | null = null
   private readonly answers = new Subject<WeChatResponse>()
@@ -86,6 +142,51 @@ export class WebWeChat implements WeChat {
       this.answers.next(new WeChatPaymentResponse(errCodes[outcome], message)),
     )
   }
+
+  private cardOpen = false
+
+  async shareMiniProgram(share: WeChatMiniProgramShare): Promise<void> {
+    if (this.cardOpen) {
+      this.answers.next(new WeChatShareResponse(-1, '已有分享正在进行'))
+      return
+    }
+    this.cardOpen = true
+    try {
+      const { showMiniProgramSheet } = await import('./mini_program_sheet')
+      const errCode = await showMiniProgramSheet({
+        title: share.title,
+        picture: share.hdImageData,
+        path: share.path,
+      })
+      this.answers.next(new WeChatShareResponse(errCode))
+    } finally {
+      this.cardOpen = false
+    }
+  }
+
+  async shareWebPage(share: WeChatWebPageShare): Promise<void> {
+    const outcome = await shareLink({ title: share.title, text: share.description, url: share.webPageUrl })
+    if (outcome !== 'unavailable') {
+      this.answers.next(new WeChatShareResponse(shareCodes[outcome]))
+      return
+    }
+    try {
+      await copyText(share.webPageUrl)
+    } catch (error) {
+      this.answers.next(new WeChatShareResponse(-1, String(error)))
+      return
+    }
+    Toast.show({ content: '链接已复制到剪贴板' })
+    this.answers.next(new WeChatShareResponse(0))
+  }
+
+  async shareImage(share: WeChatImageShare): Promise<void> {
+    const extension = share.imageData.type === 'image/jpeg' ? 'jpg' : 'png'
+    const file = new File([share.imageData], `purrlo_share.${extension}`, { type: share.imageData.type })
+    const outcome = await shareFiles([file])
+    if (outcome === 'unavailable') downloadBlob(file, file.name)
+    this.answers.next(new WeChatShareResponse(outcome === 'cancelled' ? shareCodes.cancelled : 0))
+  }
 }
 
 let current: WeChat = new WebWeChat()
@@ -96,6 +197,9 @@ export const wechat: WeChat = {
   handleLaunchRequest: () => current.handleLaunchRequest(),
   isWeChatInstalled: () => current.isWeChatInstalled(),
   pay: (request) => current.pay(request),
+  shareMiniProgram: (share) => current.shareMiniProgram(share),
+  shareWebPage: (share) => current.shareWebPage(share),
+  shareImage: (share) => current.shareImage(share),
   get responses() {
     return current.responses
   },
