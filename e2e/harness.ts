@@ -17,6 +17,8 @@ export interface AppUnderTest {
   url: string
   server: FastifyInstance
   browser: Browser
+  /** Content-Security-Policy violations on every page opened with `openPhone`; `close` fails when any is left. */
+  policyViolations: string[]
   close(): Promise<void>
 }
 
@@ -68,15 +70,35 @@ export async function startApp({
       ...browserArgs,
     ],
   })
+  const policyViolations: string[] = []
   return {
     url: address,
     server,
     browser,
+    policyViolations,
     async close() {
       await browser.close()
       await server.close()
+      if (policyViolations.length > 0) {
+        throw new Error(`the pages broke their Content-Security-Policy:\n${policyViolations.join('\n')}`)
+      }
     },
   }
+}
+
+/** Keeps in `into` every Content-Security-Policy refusal of the context's pages, as each page reports it. */
+export async function collectPolicyViolations(context: BrowserContext, into: string[]): Promise<void> {
+  await context.exposeBinding('reportPolicyViolation', ({ page }, text: string) => {
+    into.push(`${page.url()}: ${text}`)
+  })
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const { effectiveDirective, blockedURI, sourceFile, lineNumber } = event
+      const report = (window as unknown as { reportPolicyViolation(text: string): void })
+        .reportPolicyViolation
+      report(`${effectiveDirective} refused ${blockedURI || 'inline'} at ${sourceFile}:${lineNumber}`)
+    })
+  })
 }
 
 /** A member's login reply: the bearer token and the member record the app keeps. */
@@ -105,7 +127,7 @@ export interface PhoneOptions {
   context?: BrowserContextOptions
 }
 
-/** A fresh phone-sized context; errors on the page fail the test that reads `errors`. */
+/** A fresh phone-sized context; errors on the page fail the test that reads `errors`, policy refusals the file. */
 export async function openPhone(
   app: AppUnderTest,
   { login, firstOpen = false, context: options = {} }: PhoneOptions = {},
@@ -130,6 +152,7 @@ export async function openPhone(
       [login.token, JSON.stringify(login.userInfo), firstOpen] as const,
     )
   }
+  await collectPolicyViolations(context, app.policyViolations)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))

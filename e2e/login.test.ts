@@ -48,7 +48,11 @@ describe('phone login in the browser', () => {
     assert.equal(await consent(page).count(), 0)
     assert.doesNotMatch((await checkbox(page).getAttribute('class')) ?? '', /adm-checkbox-checked/)
 
+    // The phone field keeps digits only, at most 11, typed on a number keyboard.
     const phone = page.getByPlaceholder('请输入手机号码')
+    assert.equal(await phone.getAttribute('inputmode'), 'numeric')
+    await phone.pressSequentially('138abc 0000-00009')
+    assert.equal(await phone.inputValue(), '13800000000')
     await phone.fill('12345678901')
     await page.getByRole('button', { name: '获取验证码' }).click()
     await toast(page, '请输入正确的手机号').waitFor()

@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { type Browser, chromium, type Page, type Request } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
+import { collectPolicyViolations } from './harness.ts'
 import type { Report } from './player_fixture/main.ts'
 
 const ffmpeg = '/usr/bin/ffmpeg'
@@ -67,6 +68,8 @@ describe('the live player in the browser', () => {
   let server: FastifyInstance
   let url: string
   let browser: Browser
+  /** The fixture runs under the app's Content-Security-Policy: the players' workers and media must fit it. */
+  const policyViolations: string[] = []
 
   before(async () => {
     media = mkdtempSync(join(tmpdir(), 'purrlo-player-'))
@@ -118,6 +121,7 @@ describe('the live player in the browser', () => {
     await browser?.close()
     await server?.close()
     if (media) rmSync(media, { recursive: true, force: true })
+    assert.deepEqual(policyViolations, [])
   })
 
   async function openFixture() {
@@ -126,6 +130,7 @@ describe('the live player in the browser', () => {
       isMobile: true,
       hasTouch: true,
     })
+    await collectPolicyViolations(context, policyViolations)
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
@@ -180,6 +185,7 @@ describe('the live player in the browser', () => {
       isMobile: true,
       hasTouch: true,
     })
+    await collectPolicyViolations(context, policyViolations)
     const page = await context.newPage()
     const reports: Report[] = []
     page.on('console', (message) => {

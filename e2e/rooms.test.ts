@@ -52,6 +52,46 @@ async function swipeUp(page: Page) {
   await page.waitForTimeout(400)
 }
 
+/** Waits until the chat of the room shown holds rows with these texts, each wholly inside the chat's box. */
+async function assertRowsShown(page: Page, texts: string[]) {
+  const list = shownRoom(page).locator('.room-item__chat-list')
+  await until(
+    async () => {
+      const box = await list.boundingBox()
+      if (!box) return false
+      for (const text of texts) {
+        const row = await list.locator('.room-msg', { hasText: text }).last().boundingBox()
+        if (!row || row.y < box.y - 1 || row.y + row.height > box.y + box.height + 1) return false
+      }
+      return true
+    },
+    `rows ${texts.join(', ')} in view`,
+  )
+}
+
+/**
+ * Drags a finger up the chat's left edge by `share` of the pager's height, slowly: the moves are paced so that
+ * the drag takes longer than a flick (the pacing is the finger's speed, not a wait for the page).
+ */
+async function dragUpSlowly(page: Page, share: number) {
+  const pager = await page.locator('.page-frame:not([inert]) .room-pager').boundingBox()
+  assert.ok(pager)
+  const distance = pager.height * share
+  const start = 700
+  const steps = 20
+  const touch = await page.context().newCDPSession(page)
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 20, y: start }] })
+  for (let step = 1; step <= steps; step++) {
+    await page.waitForTimeout(30)
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: 20, y: start - (distance * step) / steps }],
+    })
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touch.detach()
+}
+
 describe('live rooms in the browser', () => {
   let app: AppUnderTest
   const seen: Seen[] = []
@@ -132,12 +172,17 @@ describe('live rooms in the browser', () => {
       `nothing heard before a tap: ${JSON.stringify(reported)}`,
     )
     await shownRoom(page).locator('.room-item__loading').waitFor({ state: 'detached' })
+    // Silent for want of a tap, and marked so; the neighbour, muted anyway, has no mark.
+    const muted = page.getByRole('img', { name: '已静音' })
+    await shownRoom(page).getByRole('img', { name: '已静音' }).waitFor()
+    assert.equal(await muted.count(), 1)
     await page.screenshot({ path: 'test-results/rooms-feed.png' })
     await page.mouse.click(195, 330)
     await until(
       async () => (await videos(page)).filter((video) => video.heard).length === 1,
       'sound after a tap',
     )
+    await muted.waitFor({ state: 'detached' })
     assert.equal((await videos(page)).find((video) => video.heard)?.room, id)
     const group = `avchatroom-${id}`
 
@@ -152,7 +197,8 @@ describe('live rooms in the browser', () => {
     assert.ok(!frames.some((frame) => frame.text.includes(`"avchatroom-${neighbour}"`)))
     assert.ok(!requests('/api/tcroom/index').some((request) => request.body.device_id === neighbour))
 
-    // 1280 x 720 gives 390 x 219.4; the 720 x 960 room further down grows from 218.4 to 520.
+    // 1280 x 720 gives 390 x 219.4; a 720 x 960 room further down would be 520 high, which leaves the chat no
+    // room: the video gives way, letterboxed, and the chat keeps three rows.
     const height = () =>
       shownRoom(page)
         .locator('.room-item__video')
@@ -165,7 +211,21 @@ describe('live rooms in the browser', () => {
       portrait = url?.includes('720x960') ?? false
     }
     assert.ok(portrait, 'a portrait room within four swipes')
-    await until(async () => (await height()) === 520, 'the portrait video area')
+    await until(async () => (await height()) > 300, 'the portrait video area grown')
+    const portraitRoom = Number(await shownRoom(page).getAttribute('data-room'))
+    for (const text of ['第一行', '第二行', '第三行'])
+      app.server.im.postToGroup(
+        `avchatroom-${portraitRoom}`,
+        JSON.stringify({ type: 'chat', text, other: { member: { id: 1, nickname: '猫友' } } }),
+      )
+    await assertRowsShown(page, ['第一行', '第二行', '第三行'])
+    assert.ok((await height()) < 520, `the video area gave way: ${await height()}`)
+    assert.equal(
+      await shownRoom(page)
+        .locator('video')
+        .evaluate((video) => getComputedStyle(video).objectFit),
+      'contain',
+    )
     await page.screenshot({ path: 'test-results/rooms-portrait.png' })
     assert.deepEqual(errors, [])
     await context.close()
@@ -384,15 +444,55 @@ describe('live rooms in the browser', () => {
     await context.close()
   })
 
-  it('the very first open shows the swipe tip in the middle over the rooms; a tap outside closes it', async () => {
+  it('the very first open shows the swipe tip in the middle over the rooms; a tap on it or outside closes it', async () => {
+    for (const [x, y] of [
+      [195, 422],
+      [40, 780],
+    ]) {
+      const { context, page, errors } = await openPhone(newcomerPhone, { firstOpen: true })
+      const tip = page.locator('img[src$="room_tips.png"]')
+      await tip.waitFor()
+      const box = await tip.boundingBox()
+      assert.ok(
+        box && Math.abs(box.x + box.width / 2 - 195) < 2 && Math.abs(box.y + box.height / 2 - 422) < 4,
+      )
+      await page.screenshot({ path: 'test-results/rooms-tip.png' })
+      await page.mouse.click(x, y)
+      await tip.waitFor({ state: 'detached' })
+      // The tap only closed the tip: nothing under it opened.
+      assert.equal(await page.locator('.adm-popup:visible').count(), 0)
+      assert.deepEqual(errors, [])
+      await context.close()
+    }
+  })
+
+  it('a swipe up on the tip closes it and moves on to the next room', async () => {
     const { context, page, errors } = await openPhone(newcomerPhone, { firstOpen: true })
     const tip = page.locator('img[src$="room_tips.png"]')
     await tip.waitFor()
-    const box = await tip.boundingBox()
-    assert.ok(box && Math.abs(box.x + box.width / 2 - 195) < 2 && Math.abs(box.y + box.height / 2 - 422) < 4)
-    await page.screenshot({ path: 'test-results/rooms-tip.png' })
-    await page.mouse.click(40, 780)
+    const first = await playingRoom(page)
+    await swipeUp(page)
     await tip.waitFor({ state: 'detached' })
+    assert.notEqual(Number(await shownRoom(page).getAttribute('data-room')), first)
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
+  it('a slow drag past a third of the page changes rooms; a short one springs back', async () => {
+    const { context, page, errors } = await openPhone(vipPhone)
+    const first = await playingRoom(page)
+    const wrapper = page.locator('.page-frame:not([inert]) .room-pager > .swiper-wrapper')
+    const placed = () =>
+      wrapper.evaluate((element) => Math.round(new DOMMatrix(getComputedStyle(element).transform).m42))
+    const resting = await placed()
+    await dragUpSlowly(page, 0.2)
+    await until(async () => (await placed()) === resting, 'the page back in place')
+    assert.equal(Number(await shownRoom(page).getAttribute('data-room')), first, 'a fifth springs back')
+    await dragUpSlowly(page, 0.4)
+    await until(
+      async () => Number(await shownRoom(page).getAttribute('data-room')) !== first,
+      'the next room after a slow drag',
+    )
     assert.deepEqual(errors, [])
     await context.close()
   })

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test'
 import type { FastifyInstance } from 'fastify'
 import type { Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
-import { type AppUnderTest, openPhone, startApp } from './harness.ts'
+import { type AppUnderTest, type Login, logIn, openPhone, SMS_CODE, startApp } from './harness.ts'
 
 /** Every page path of the table with the title its page shows now. */
 const pages: Array<[string, string]> = [
@@ -64,32 +64,51 @@ describe('routes in the browser', () => {
   let fixture: FastifyInstance
   let fixtureUrl: string
 
+  let member: Login
+  let fixtureMember: Login
+
   before(async () => {
     execFileSync('npx', ['vite', 'build', '--config', 'e2e/router_fixture/vite.config.ts'], {
       stdio: 'inherit',
     })
     app = await startApp()
-    fixture = await buildServer({ database: ':memory:', staticDir: 'test-results/router-fixture' })
+    fixture = await buildServer({
+      database: ':memory:',
+      smsCode: SMS_CODE,
+      staticDir: 'test-results/router-fixture',
+    })
     fixtureUrl = await fixture.listen({ host: '127.0.0.1', port: 0 })
+    member = await logIn(app, '13912345670')
+    fixtureMember = await logIn({ ...app, server: fixture }, '13912345670')
   })
   after(async () => {
     await fixture?.close()
     await app?.close()
   })
 
-  it('opens every path of the table at its URL, and 页面不存在 for others', async () => {
-    const { context, page, errors } = await openPhone(app)
+  /** The start page as a member sees it: the tab shell at "/". */
+  const atHome = async (page: Page) => {
+    await topFrame(page).locator('.main-bottom-bar').waitFor()
+    assert.equal(new URL(page.url()).pathname, '/')
+  }
+
+  it('opens every path of the table at its URL with a way back, and 页面不存在 for others', async () => {
+    const { context, page, errors } = await openPhone(app, { login: member })
     for (const [path, title] of pages) {
       await page.goto(`${app.url}${path}`)
       const shown = topFrame(page).locator('[data-path]')
       await shown.getByText(title, { exact: true }).waitFor()
       assert.equal(await shown.getAttribute('data-path'), path)
       assert.equal(await shown.getAttribute('data-extra'), null, `${path} was opened without an extra`)
+      assert.equal(await shown.locator('.adm-nav-bar-back-arrow').count(), 1, `${path} has a way back`)
     }
-    // The room pager opened without a window shows only its background.
+    // The room pager opened without a window: its back arrow over the empty view, leading home.
     await page.goto(`${app.url}/room/list`)
-    await topFrame(page).locator('.room-page').waitFor()
+    await topFrame(page).locator('.room-page').getByText('暂无数据').waitFor()
     assert.equal(await topFrame(page).locator('.room-item').count(), 0)
+    await page.screenshot({ path: 'test-results/routes-empty-pager.png' })
+    await topFrame(page).locator('.room-page .adm-nav-bar-back-arrow').click()
+    await atHome(page)
     await page.goto(`${app.url}/login`)
     await topFrame(page).getByText('手机验证码登录').waitFor()
     for (const path of ['/room', '/user/wallet']) {
@@ -102,17 +121,36 @@ describe('routes in the browser', () => {
       await page.screenshot({ path: 'test-results/routes-not-found.png' })
       // Opened first, its button leads to the start page.
       await page.getByRole('button', { name: '返回' }).click()
-      await topFrame(page).getByText('手机验证码登录').waitFor()
-      assert.equal(new URL(page.url()).pathname, '/')
+      await atHome(page)
     }
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
+  it('logged out, a page for members opens the login page at "/" instead; open pages stay', async () => {
+    const { context, page, errors } = await openPhone(app)
+    for (const path of ['/room/list', '/room/detail/12', '/user/wallet/home']) {
+      await page.goto(`${app.url}${path}`)
+      await topFrame(page).getByText('手机验证码登录').waitFor()
+      await page.waitForURL(`${app.url}/`)
+    }
+    await page.goto(`${app.url}/richText`)
+    await topFrame(page).locator('[data-path="/richText"]').getByText('详情').waitFor()
     assert.deepEqual(errors, [])
     await context.close()
   })
 
   it('pushes with extras, keeps the page below as it was, and resolves the pusher', async () => {
     const { context, page, errors } = await openPhone({ ...app, url: fixtureUrl })
+    // Most pages are for members: the fixture starts logged in.
+    await context.addInitScript(
+      ([token, user]) => {
+        window.fixturePreferences = { accessToken: token, userState: user, isFirstOpened: 'true' }
+      },
+      [fixtureMember.token, JSON.stringify(fixtureMember.userInfo)] as const,
+    )
     await page.goto(fixtureUrl)
-    await topFrame(page).getByText('手机验证码登录').waitFor()
+    await topFrame(page).locator('.main-bottom-bar').waitFor()
 
     const extras: Array<[string, unknown]> = [
       ['/room/faultRecord', { uid: 1, myself: 1 }],

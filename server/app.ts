@@ -8,6 +8,7 @@ import { registerIm } from './im/index.ts'
 import { type LogSink, loggerOptions } from './logger.ts'
 import type { LoginLimits } from './login_guard.ts'
 import { registerRoutes } from './routes/index.ts'
+import { registerSecurityHeaders } from './security_headers.ts'
 import { registerClient } from './static_client.ts'
 
 declare module 'fastify' {
@@ -38,13 +39,24 @@ export interface ServerOptions {
   feedDropMs?: number
   /** Milliseconds a member stays present in rooms after their IM connection went without coming back; default 60000. */
   presenceGraceMs?: number
+  /** Bytes a request body may hold, for a POST's and a GET's alike (setting BODY_LIMIT); default 1 MiB. */
+  bodyLimit?: number
+  /** Characters a room chat line may hold (setting ROOM_CHAT_LIMIT); default 200. */
+  roomChatMaxLength?: number
+  /** Milliseconds between the IM service's pings; a socket that misses one is cut. Default 30000. */
+  imHeartbeatMs?: number
   /** Test runs only: the IM service's test controls under /test/im/ (never set by server/main.ts). */
   testMode?: boolean
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const sink = options.logger === true ? process.stdout : options.logger
-  const app = Fastify({ logger: sink ? loggerOptions(sink) : false })
+  // Closing never waits on a client: a request still arriving or a reply still being read is cut.
+  const app = Fastify({
+    logger: sink ? loggerOptions(sink) : false,
+    forceCloseConnections: true,
+    bodyLimit: options.bodyLimit ?? 1024 * 1024,
+  })
   const db = openDatabase(options.database)
   app.addHook('onClose', async () => db.close())
   app.decorate('db', db)
@@ -61,6 +73,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const staticDir = options.staticDir && resolve(options.staticDir)
   if (staticDir && existsSync(staticDir)) {
+    registerSecurityHeaders(app)
     await registerClient(app, staticDir)
   }
   return app

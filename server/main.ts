@@ -15,6 +15,17 @@ const staticDir = process.env.STATIC_DIR ?? 'dist'
 const updateVersion = process.env.APP_UPDATE_VERSION || undefined
 const forceUpdate = process.env.APP_FORCE_UPDATE === '1' ? 1 : 0
 
+/** A limit from the environment: absent keeps the server's default; anything but a positive whole number stops. */
+function limitSetting(name: string): number | undefined {
+  const value = process.env[name]
+  if (!value) return undefined
+  const n = Number(value)
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} must be a positive whole number`)
+  return n
+}
+const bodyLimit = limitSetting('BODY_LIMIT')
+const roomChatMaxLength = limitSetting('ROOM_CHAT_LIMIT')
+
 mkdirSync(dataDir, { recursive: true })
 const imSecret = process.env.IM_SECRET || undefined
 const payMerchantKey = process.env.PAY_MERCHANT_KEY || undefined
@@ -41,6 +52,8 @@ const app = await buildServer({
   smsCode,
   loginLimits,
   staticDir,
+  bodyLimit,
+  roomChatMaxLength,
   logger: true,
 })
 // Set on every start, so the announcement follows the environment rather than an earlier run's data.

@@ -1,16 +1,26 @@
 // Reads an operation's parameters, which arrive as a JSON body or, from the browser's GETs, as a query string.
 import type { JsonMap } from '../wire/types.ts'
+import { longerThan, textsWellFormed } from './texts.ts'
 
 export type Params = JsonMap
 
-/** Query values come as texts (or arrays of texts for repeated keys); "key[]" is folded into "key". */
+/** A parameter no operation can take (out of range, or not valid UTF-16); the operation answers "参数错误". */
+export class BadParams extends Error {}
+
+/**
+ * Query values come as texts (or arrays of texts for repeated keys); "key[]" is folded into "key". The map has no
+ * prototype, so a "__proto__" key is an ordinary key and nothing is read through an inherited one.
+ */
 export function mergeParams(query: unknown, body: unknown): Params {
-  const merged: Params = {}
+  const merged: Params = Object.create(null)
   if (query && typeof query === 'object') {
     for (const [key, value] of Object.entries(query))
       merged[key.endsWith('[]') ? key.slice(0, -2) : key] = value
   }
-  if (body && typeof body === 'object' && !Array.isArray(body)) Object.assign(merged, body)
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    for (const [key, value] of Object.entries(body)) merged[key] = value
+  }
+  if (!textsWellFormed(merged)) throw new BadParams('a text is not valid UTF-16')
   return merged
 }
 
@@ -32,6 +42,15 @@ export function text(params: Params, key: string): string | undefined {
   return typeof value === 'number' ? String(value) : undefined
 }
 
+const maxKeywordLength = 100
+
+/** A search text; one of more than 100 characters is refused. */
+export function keyword(params: Params, key: string): string | undefined {
+  const value = text(params, key)
+  if (value !== undefined && longerThan(value, maxKeywordLength)) throw new BadParams(`${key} is too long`)
+  return value
+}
+
 /** A list given as a JSON array, a repeated query key or one comma-separated text. */
 export function textList(params: Params, key: string): string[] {
   const value = params[key]
@@ -47,6 +66,17 @@ export interface Paging {
 }
 
 const maxPageSize = 1000
+const maxPageNumber = 1_000_000
+
+/** A page number or size: absent gives the default; anything but a whole number from 1 to 10^6 is refused. */
+function pageNumber(params: Params, key: string, fallback: number): number {
+  const value = params[key]
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === ''))
+    return fallback
+  const n = int(params, key)
+  if (n === undefined || n < 1 || n > maxPageNumber) throw new BadParams(`${key} is out of range`)
+  return n
+}
 
 /** The "/api" lists page by page/page_size, the "/zqJava" lists by pageNo/pageSize; pages start at 1. */
 export function paging(
@@ -54,7 +84,7 @@ export function paging(
   pageKey: 'page' | 'pageNo',
   sizeKey: 'page_size' | 'pageSize',
 ): Paging {
-  const page = Math.max(1, int(params, pageKey) ?? 1)
-  const size = Math.min(maxPageSize, Math.max(1, int(params, sizeKey) ?? 20))
+  const page = pageNumber(params, pageKey, 1)
+  const size = Math.min(maxPageSize, pageNumber(params, sizeKey, 20))
   return { page, size, offset: (page - 1) * size }
 }

@@ -111,11 +111,22 @@ describe('room chat', () => {
     ['a clip', { content: '发送了一个视频', video: '{"id":1}' }],
     ['an empty line', { content: '  ', video: '' }],
     ['no line', { video: '' }],
-  ])('refuses %s and stores nothing', async (_, line) => {
+    ['a line of 201 characters', { content: '喵'.repeat(201), video: '' }, '内容不能超过200字'],
+  ])('refuses %s and stores nothing', async (_, line, msg?: string) => {
     const before = app.db.prepare('SELECT count(*) FROM room_chat').pluck().get()
     const reply = await call('/api/tcroom/say', demo.token, { device_id: roomId, ...line })
     expect(reply.code).not.toBe(0)
+    if (msg) expect(reply.msg).toBe(msg)
     expect(app.db.prepare('SELECT count(*) FROM room_chat').pluck().get()).toBe(before)
+  })
+
+  it('takes a line of 200 characters whole, an emoji counting as one', async () => {
+    const content = `${'喵'.repeat(199)}😺`
+    expect((await call('/api/tcroom/say', demo.token, { device_id: roomId, content, video: '' })).code).toBe(
+      0,
+    )
+    const log = await call('/api/tcroom/chatlog', demo.token, { device_id: roomId })
+    expect(log.data.at(-1).content).toBe(content)
   })
 
   it('gives the last 50 lines, oldest first', async () => {

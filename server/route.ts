@@ -4,8 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerOptions } from './app.ts'
 import { callerOf } from './auth.ts'
 import type { Db } from './db.ts'
-import { expired } from './envelope.ts'
-import { mergeParams, type Params } from './params.ts'
+import { expired, fail } from './envelope.ts'
+import { BadParams, mergeParams, type Params } from './params.ts'
 
 export interface Services {
   db: Db
@@ -29,14 +29,46 @@ export interface Context<M> extends Services {
 
 type MemberOf<A extends Access> = A extends 'member' ? number : number | null
 
-/** A GET's JSON body is not parsed by Fastify; a client that sends one still has it read. */
-async function getBody(request: FastifyRequest): Promise<unknown> {
-  const length = Number(request.headers['content-length'] ?? 0)
-  if (!(length > 0) && request.headers['transfer-encoding'] === undefined) return undefined
-  const chunks: Buffer[] = []
-  for await (const chunk of request.raw) chunks.push(chunk as Buffer)
-  const raw = Buffer.concat(chunks).toString('utf8').trim()
-  return raw === '' ? undefined : JSON.parse(raw)
+/**
+ * A GET's JSON body is not parsed by Fastify; a client that sends one still has it read, within the same limit as
+ * a POST's. Past the limit nothing more is held: the rest flows by unread.
+ */
+function readBody(request: FastifyRequest, limit: number): Promise<Buffer | 'too large'> {
+  if (Number(request.headers['content-length']) > limit) return Promise.resolve('too large')
+  const raw = request.raw
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let length = 0
+    const stop = () => {
+      raw.off('data', onData)
+      raw.off('end', onEnd)
+      raw.off('error', onError)
+    }
+    const onData = (chunk: Buffer) => {
+      length += chunk.length
+      if (length > limit) {
+        stop()
+        resolve('too large')
+      } else chunks.push(chunk)
+    }
+    const onEnd = () => {
+      stop()
+      resolve(Buffer.concat(chunks, length))
+    }
+    const onError = (error: Error) => {
+      stop()
+      reject(error)
+    }
+    raw.on('data', onData)
+    raw.on('end', onEnd)
+    raw.on('error', onError)
+  })
+}
+
+function hasBody(request: FastifyRequest): boolean {
+  return (
+    Number(request.headers['content-length'] ?? 0) > 0 || request.headers['transfer-encoding'] !== undefined
+  )
 }
 
 export function operation<A extends Access>(
@@ -51,23 +83,38 @@ export function operation<A extends Access>(
     method,
     url,
     handler: async (request, reply) => {
-      let body: unknown = request.body
-      if (method === 'GET') {
-        try {
-          body = await getBody(request)
-        } catch {
-          return reply.code(400).send({ error: 'Bad Request', message: 'the body is not JSON' })
-        }
-      }
+      // The token first: a request that is refused for it has its body left unread.
       let member: number | null = null
       if (access !== 'public') {
         const caller = callerOf(services.db, request.headers.authorization)
         if (caller === 'invalid' || (caller === 'none' && access === 'member')) return expired()
         member = caller === 'none' ? null : caller
       }
-      const params = mergeParams(request.query, body)
-      if (request.params && typeof request.params === 'object') Object.assign(params, request.params)
-      return handler({ ...services, params, member: member as MemberOf<A>, request })
+      let body: unknown = request.body
+      if (method === 'GET' && hasBody(request)) {
+        const raw = await readBody(request, request.routeOptions.bodyLimit)
+        if (raw === 'too large') {
+          // The connection closes after the reply, so the rest of the body is not read at all.
+          return reply
+            .code(413)
+            .header('connection', 'close')
+            .send({ error: 'Payload Too Large', message: 'the body is larger than the limit' })
+        }
+        const textBody = raw.toString('utf8').trim()
+        try {
+          body = textBody === '' ? undefined : JSON.parse(textBody)
+        } catch {
+          return reply.code(400).send({ error: 'Bad Request', message: 'the body is not JSON' })
+        }
+      }
+      try {
+        const params = mergeParams(request.query, body)
+        if (request.params && typeof request.params === 'object') Object.assign(params, request.params)
+        return await handler({ ...services, params, member: member as MemberOf<A>, request })
+      } catch (error) {
+        if (error instanceof BadParams) return fail('参数错误')
+        throw error
+      }
     },
   })
 }

@@ -17,6 +17,8 @@ export const noPriceRoom = 45
 export const noTreatPriceRoom = 5
 export const refillingRoom = 46
 export const emptyRoom = 47
+/** The rooms under maintenance ("mark" 2). */
+export const maintenanceRooms = [12, 31]
 const firstPlanId = 10
 
 /** What the service QR code of the apply tab holds: the service account's contact link (a demo address). */
@@ -190,7 +192,7 @@ function seedRooms(db: Db): number[] {
       notice: `欢迎来到${room.name}，文明观看，按需投喂。`,
       // Dog houses of both kinds and houses under maintenance, so every badge of the grids has a room.
       house_type: i === 10 ? 4 : i === 9 || (i >= 12 && i % 9 === 5) ? 2 : 1,
-      mark: i === 11 || i === 30 ? 2 : 1,
+      mark: maintenanceRooms.includes(id) ? 2 : 1,
       is_there_cat: i % 3 === 2 ? 0 : 1,
       food_axb: id === noPriceRoom ? null : 10,
       freeze_dry_axb: id === noTreatPriceRoom ? null : room.type === 1 ? 20 : 10,

@@ -11,11 +11,15 @@ import { SharedPreferences } from '../../src/platform/preferences/shared_prefere
 declare global {
   interface Window {
     router: PageStack
+    /** Stored values the test starts with (a member's login). */
+    fixturePreferences?: Record<string, string>
   }
 }
 
 // Consent already given: no privacy dialog over the pages the test pushes.
-const container = createContainer(SharedPreferences.inMemory({ user_agreement: 'true' }))
+const container = createContainer(
+  SharedPreferences.inMemory({ user_agreement: 'true', ...window.fixturePreferences }),
+)
 window.router = container.get(appRouterProvider)
 createRoot(document.getElementById('root') as HTMLElement).render(
   <Provider store={container}>

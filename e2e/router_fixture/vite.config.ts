@@ -7,6 +7,8 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
   root,
+  // The app's own pictures: the start page shows the home feed.
+  publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
   plugins: [react()],
   logLevel: 'warn',
   build: {

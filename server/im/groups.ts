@@ -17,7 +17,7 @@ import { badRequest, forbidden, notFound } from './errors.ts'
 import type { Session } from './hub.ts'
 import { groupKey } from './keys.ts'
 import { storeTips } from './messages.ts'
-import { bool, int, type Params, str, strList } from './params.ts'
+import { bool, int, keywordList, type Params, str, strList } from './params.ts'
 import { profileOf } from './users.ts'
 
 interface MemberRow {
@@ -265,7 +265,7 @@ export function groupOps(ctx: ImContext) {
     },
 
     searchGroups(session: Session, p: Params): GroupInfo[] {
-      const keywords = strList(p, 'keywordList')
+      const keywords = keywordList(p)
         .map((k) => k.toLowerCase())
         .filter((k) => k !== '')
       const byId = bool(p, 'searchGroupID', true)

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ImMessage, SearchResult } from '../../wire/im_protocol.ts'
+import { type ImMessage, imCode, type SearchResult } from '../../wire/im_protocol.ts'
 import { startServer } from '../testing.ts'
 import { loggedIn, memberIds, type RawClient } from './test_client.ts'
 
@@ -113,6 +113,19 @@ describe('search', () => {
     const result = await search(b, params)
     expect(result.items.flatMap((item) => item.messageList.map((m) => m.textElem?.text))).toEqual(expected)
     expect(result.totalCount).toBe(expected.length)
+  })
+
+  it.each([
+    ['searchMessages', 'a keyword over 100 characters', ['t'.repeat(101)]],
+    ['searchMessages', 'a keyword of 50 kB', ['t'.repeat(50_000)]],
+    ['searchMessages', '1,000 keywords', Array.from({ length: 1000 }, (_, i) => `t${i}`)],
+    ['searchGroups', 'a keyword of 50 kB', ['w'.repeat(50_000)]],
+    ['searchFriends', '1,000 keywords', Array.from({ length: 1000 }, (_, i) => `u${i}`)],
+  ])('%s refuses %s as a bad request and searches on', async (op, _case, keywordList) => {
+    expect((await b.request(op, { keywordList })).code).toBe(imCode.badRequest)
+    const longest = `${'t'.repeat(99)}😺`
+    const most = Array.from({ length: 10 }, () => longest)
+    expect((await b.request(op, { keywordList: most })).code).toBe(0)
   })
 
   it('pages with a cursor and never shows others’ conversations', async () => {

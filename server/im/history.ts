@@ -5,7 +5,7 @@ import type { ImContext } from './context.ts'
 import { badRequest, notFound } from './errors.ts'
 import type { Session } from './hub.ts'
 import { c2cKey, conversationIdOf, groupKey, parseConversationId } from './keys.ts'
-import { int, intList, type Params, str, strList } from './params.ts'
+import { int, intList, keywordList, type Params, str } from './params.ts'
 import { type MessageRow, renderMessage } from './render.ts'
 
 const maxPage = 100
@@ -84,7 +84,7 @@ function likePattern(keyword: string): string {
 export function searchMessages(ctx: ImContext, session: Session, p: Params): SearchResult {
   const userId = session.userId as string
   const conversationId = str(p, 'conversationID', '')
-  const keywords = strList(p, 'keywordList').filter((k) => k !== '')
+  const keywords = keywordList(p).filter((k) => k !== '')
   const types = intList(p, 'messageTypeList')
   const matchAll = int(p, 'keywordMatchType', 0) === 1
   const count = Math.min(Math.max(int(p, 'searchCount', 100), 1), maxPage)

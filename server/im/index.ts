@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import websocket from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
-import type { RawData } from 'ws'
+import type { RawData, WebSocket, WebSocketServer } from 'ws'
 import { type ImMessage, systemUserId } from '../../wire/im_protocol.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db.ts'
@@ -43,8 +43,42 @@ declare module 'fastify' {
   }
 }
 
+export const defaultHeartbeatMs = 30_000
+
 /** Frames above this close the socket; between 1 MiB and this they get an error reply. */
 const socketMaxPayload = 16 * 1024 * 1024
+
+/** Tells every client the service is going away and cuts its socket at once, never waiting on a closing
+ * handshake; resolves once every socket has ended (so no session ends after the database closes). */
+function closeAllSockets(wss: WebSocketServer): Promise<void> {
+  for (const socket of wss.clients) {
+    socket.close(1001, 'server shutting down')
+    socket.terminate()
+  }
+  return new Promise((resolve) => wss.close(() => resolve()))
+}
+
+/** Every `intervalMs` each socket is pinged; one that has not answered the last ping is cut, so a phone that
+ * lost its network without closing ends its session within two intervals instead of when TCP gives up. */
+function watchHeartbeats(wss: WebSocketServer, intervalMs: number): () => void {
+  const answered = new WeakSet<WebSocket>()
+  const onConnection = (socket: WebSocket) => {
+    answered.add(socket)
+    socket.on('pong', () => answered.add(socket))
+  }
+  wss.on('connection', onConnection)
+  const timer = setInterval(() => {
+    for (const socket of wss.clients) {
+      if (!answered.delete(socket)) socket.terminate()
+      else socket.ping()
+    }
+  }, intervalMs)
+  timer.unref()
+  return () => {
+    clearInterval(timer)
+    wss.off('connection', onConnection)
+  }
+}
 
 function toBuffer(data: RawData): Buffer {
   if (Buffer.isBuffer(data)) return data
@@ -98,7 +132,18 @@ export async function registerIm(
 
   // Plugins kept in their own scope, so the backend's routes keep their own body parsing.
   await app.register(async (scope) => {
-    await scope.register(websocket, { options: { maxPayload: socketMaxPayload } })
+    let stopHeartbeats = () => {}
+    await scope.register(websocket, {
+      options: { maxPayload: socketMaxPayload },
+      preClose: () => {
+        stopHeartbeats()
+        return closeAllSockets(scope.websocketServer)
+      },
+    })
+    stopHeartbeats = watchHeartbeats(
+      scope.websocketServer,
+      services.options.imHeartbeatMs ?? defaultHeartbeatMs,
+    )
     scope.get('/im', { websocket: true }, (socket, request) => {
       const session: Session = {
         socket,

@@ -1,4 +1,5 @@
 // Readers of request params that refuse wrong types, so handlers only see the types the protocol gives.
+import { longerThan } from '../texts.ts'
 import { badRequest } from './errors.ts'
 
 export type Params = Record<string, unknown>
@@ -60,6 +61,20 @@ const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSaf
 
 export const strList = (p: Params, key: string) => list(p, key, isText, 'texts')
 export const intList = (p: Params, key: string) => list(p, key, isInt, 'integers')
+
+const maxKeywords = 10
+const maxKeywordLength = 100
+
+/** The keywords of a search: at most 10, each of at most 100 characters. */
+export function keywordList(p: Params): string[] {
+  const keywords = strList(p, 'keywordList')
+  if (keywords.length > maxKeywords || keywords.some((k) => longerThan(k, maxKeywordLength))) {
+    throw badRequest(
+      `keywordList holds at most ${maxKeywords} keywords of at most ${maxKeywordLength} characters`,
+    )
+  }
+  return keywords
+}
 
 export function obj(p: Params, key: string, optional = false): Params | undefined {
   const v = p[key]

@@ -2,7 +2,7 @@
 import { type FriendInfo, type UserProfile, type UserStatus, userStatusType } from '../../wire/im_protocol.ts'
 import type { ImContext } from './context.ts'
 import type { Session } from './hub.ts'
-import { bool, type Params, strList } from './params.ts'
+import { bool, keywordList, type Params, strList } from './params.ts'
 import { memberOf, profilesByMemberIds, profilesOf } from './users.ts'
 
 const friendsSql = `SELECT m.id, m.openid, m.nickname, m.avatar, m.intro FROM follows a
@@ -68,7 +68,7 @@ export function peopleOps(ctx: ImContext) {
       return { groupApplicationList: [] }
     },
     searchFriends(session: Session, p: Params) {
-      const keywords = strList(p, 'keywordList')
+      const keywords = keywordList(p)
         .map((k) => k.toLowerCase())
         .filter((k) => k !== '')
       const byId = bool(p, 'searchUserID', true)

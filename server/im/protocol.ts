@@ -1,5 +1,6 @@
 // Reads one frame, runs its operation and answers it; a bad frame gets an error reply and nothing else happens.
 import { type ImOp, type ImReply, imCode, imOps, maxFrameBytes } from '../../wire/im_protocol.ts'
+import { wellFormed } from '../texts.ts'
 import type { ImContext } from './context.ts'
 import { conversationOps } from './conversations.ts'
 import { ImError } from './errors.ts'
@@ -29,21 +30,38 @@ export function makeHandlers(ctx: ImContext): Record<ImOp, Handler> {
 
 const knownOps = new Set<string>(imOps)
 
+/**
+ * Objects of a frame have no prototype, so a "__proto__" key is an ordinary key and nothing is read through an
+ * inherited one; texts that are not valid UTF-16 (a lone surrogate) are noted, for the frame to be refused.
+ */
+function readFrame(raw: Buffer): { frame: unknown; textsWellFormed: boolean } {
+  let textsWellFormed = true
+  const frame = JSON.parse(raw.toString('utf8'), (key, value) => {
+    if (!wellFormed(key) || (typeof value === 'string' && !wellFormed(value))) textsWellFormed = false
+    if (isPlainObject(value)) Object.setPrototypeOf(value, null)
+    return value
+  })
+  return { frame, textsWellFormed }
+}
+
 function answer(ctx: ImContext, handlers: Record<ImOp, Handler>, session: Session, raw: Buffer): ImReply {
   if (raw.length > maxFrameBytes)
     return { id: null, code: imCode.frameTooLarge, desc: 'frames are limited to 1 MiB' }
-  let frame: unknown
+  let read: ReturnType<typeof readFrame>
   try {
-    frame = JSON.parse(raw.toString('utf8'))
+    read = readFrame(raw)
   } catch {
     return { id: null, code: imCode.badRequest, desc: 'the frame is not JSON' }
   }
+  const { frame } = read
   if (!isPlainObject(frame)) return { id: null, code: imCode.badRequest, desc: 'the frame is not an object' }
   const { id, op, params } = frame
   const validId =
     (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.length <= 64)
   const replyId = validId ? (id as number | string) : null
   if (!validId) return { id: null, code: imCode.badRequest, desc: 'id must be a number or a short text' }
+  if (!read.textsWellFormed)
+    return { id: replyId, code: imCode.badRequest, desc: 'texts must be valid UTF-16' }
   if (typeof op !== 'string' || !knownOps.has(op))
     return { id: replyId, code: imCode.unknownOp, desc: 'unknown op' }
   if (params !== undefined && !isPlainObject(params)) {

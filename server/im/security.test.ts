@@ -129,6 +129,24 @@ describe('bad frames', () => {
       7,
       0,
     ],
+    [
+      'a lone surrogate in a text',
+      JSON.stringify({ id: 8, op: 'searchMessages', params: { keywordList: ['\ud83d'] } }),
+      8,
+      imCode.badRequest,
+    ],
+    [
+      'a lone surrogate in a key',
+      JSON.stringify({ id: 9, op: 'getTotalUnreadCount', params: { '\udc00': 1 } }),
+      9,
+      imCode.badRequest,
+    ],
+    [
+      'a "__proto__" key, an ordinary one',
+      '{"id": 10, "op": "getHistory", "params": {"__proto__": {"userID": "x"}, "count": 1}}',
+      10,
+      imCode.badRequest,
+    ],
     ['a frame over 1 MiB', big, null, imCode.frameTooLarge],
   ])('%s gets an error reply and the service keeps serving', async (_name, frame, id, code) => {
     const c = (await loggedIn(app, base, ids[1])).client

@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
 import { loggedIn } from '../im/test_client.ts'
-import { demoPhone, emptyRoom, noPriceRoom, refillingRoom, shortMemberPhone } from '../seed.ts'
+import {
+  demoPhone,
+  emptyRoom,
+  maintenanceRooms,
+  noPriceRoom,
+  refillingRoom,
+  shortMemberPhone,
+} from '../seed.ts'
 import { bearer, logIn, testLoginLimits, testSmsCode } from '../testing.ts'
 
 type Json = ReturnType<typeof JSON.parse>
@@ -57,6 +64,20 @@ describe('feeding', () => {
   it.each([
     ['a refilling feeder', refillingRoom, [1, 1], 'catfoodDown', '补粮中请稍后'],
     ['an empty feeder', emptyRoom, [1, 1], 'catfoodDown', '剩余投喂次数不足'],
+    [
+      'a room under maintenance',
+      maintenanceRooms[0],
+      [1, 1],
+      'catfoodDown',
+      '直播间维护中，请更换其它直播间试试吧',
+    ],
+    [
+      'treats in a room under maintenance',
+      maintenanceRooms[1],
+      [1, 1],
+      'freezedryDown',
+      '直播间维护中，请更换其它直播间试试吧',
+    ],
     ['treats in a food-only room', 1, [1, 1], 'freezedryDown', undefined],
     ['an unknown room', 999, [1, 1], 'catfoodDown', undefined],
     ['no portion', 1, [0, 1], 'catfoodDown', undefined],

@@ -15,9 +15,13 @@ const maxPortions = 10
 
 const ledgerScene = { feed: 20, refund: 30 } as const
 
+/** A room's "mark" while its machine is being serviced: it takes no orders. */
+const underMaintenance = 2
+
 interface FeederRoom {
   id: number
   type: number
+  mark: number
   food_axb: number | null
   freeze_dry_axb: number | null
   refilling: number
@@ -52,7 +56,7 @@ export function registerFeeding(app: FastifyInstance, services: Services): void 
   app.addHook('onClose', async () => feeder.stop())
 
   const roomOf = db.prepare(
-    'SELECT id, type, food_axb, freeze_dry_axb, refilling, portions_left FROM rooms WHERE id = ?',
+    'SELECT id, type, mark, food_axb, freeze_dry_axb, refilling, portions_left FROM rooms WHERE id = ?',
   )
   const payerOf = db.prepare('SELECT balance, is_vip, is_free FROM members WHERE id = ? AND deleted = 0')
 
@@ -61,6 +65,7 @@ export function registerFeeding(app: FastifyInstance, services: Services): void 
     const room = roomOf.get(roomId) as FeederRoom | undefined
     const payer = payerOf.get(member) as Payer | undefined
     if (!room || !payer) return fail('设备不存在')
+    if (room.mark === underMaintenance) return fail('直播间维护中，请更换其它直播间试试吧')
     if (kind === 'freeze_dry' && room.type !== 1) return fail('该设备不支持投喂冻干')
     if (room.refilling === 1) return fail('补粮中请稍后')
     if (room.portions_left < 1) return fail('剩余投喂次数不足')

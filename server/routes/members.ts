@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { JsonMap } from '../../wire/types.ts'
 import { fail, ok, page } from '../envelope.ts'
-import { int, paging, text } from '../params.ts'
+import { int, keyword, paging } from '../params.ts'
 import { apiAccountRecord, type MemberRow, memberById, ownRecord, publicRecord } from '../records/member.ts'
 import { containsPattern } from '../records/post.ts'
 import { operation, type Services } from '../route.ts'
@@ -34,7 +34,7 @@ export function registerMembers(app: FastifyInstance, services: Services): void 
 
   operation(app, services, 'POST', '/zqJava/member/list', 'viewer', ({ params, member }) => {
     const paged = paging(params, 'pageNo', 'pageSize')
-    const args = { pattern: containsPattern(text(params, 'nickname') ?? '') }
+    const args = { pattern: containsPattern(keyword(params, 'nickname') ?? '') }
     const where = `deleted = 0 AND nickname LIKE @pattern ESCAPE '\\'`
     const { total } = db.prepare(`SELECT count(*) AS total FROM members WHERE ${where}`).get(args) as {
       total: number

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { JsonMap } from '../../wire/types.ts'
 import { fail, ok, page } from '../envelope.ts'
-import { int, type Params, paging, real, text } from '../params.ts'
+import { int, keyword, type Params, paging, real } from '../params.ts'
 import { containsPattern, listPosts, type PostQuery, postById } from '../records/post.ts'
 import { type Context, operation, type Services } from '../route.ts'
 
@@ -49,7 +49,7 @@ export function registerPosts(app: FastifyInstance, services: Services): void {
     order: newest,
   }))
   list('/zqJava/newMoments/search_list', 'viewer', ({ params }) => {
-    const description = text(params, 'description')?.trim()
+    const description = keyword(params, 'description')?.trim()
     const ordering = byDistance(params)
     if (!description) return ordering
     return {

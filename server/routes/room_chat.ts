@@ -7,11 +7,16 @@ import { roomById } from '../records/room.ts'
 import { chatLog, chatMember, chatMessage, liveGroupOf } from '../records/room_chat.ts'
 import { defaultPresenceGraceMs, watchRoomPresence } from '../room_presence.ts'
 import { operation, type Services } from '../route.ts'
+import { longerThan } from '../texts.ts'
 
 const noRoom = '设备不存在'
 
+/** Characters a chat line may hold, unless the server is set otherwise. */
+export const defaultRoomChatMaxLength = 200
+
 export function registerRoomChat(app: FastifyInstance, services: Services): void {
   const { db } = services
+  const maxLength = services.options.roomChatMaxLength ?? defaultRoomChatMaxLength
   const presence = watchRoomPresence(app, db, services.options.presenceGraceMs ?? defaultPresenceGraceMs)
 
   // The group is always the room's own: "profix" is not used to name it, so no caller can choose where the
@@ -36,6 +41,7 @@ export function registerRoomChat(app: FastifyInstance, services: Services): void
     if (!room || !who) return fail(noRoom)
     const content = text(params, 'content')?.trim() ?? ''
     if (content === '') return fail('请输入内容')
+    if (longerThan(content, maxLength)) return fail(`内容不能超过${maxLength}字`)
     // A clip line must name a clip record of the sender; until clips can be checked, none is taken.
     if ((text(params, 'video') ?? '') !== '') return fail('暂不支持发送视频')
     db.prepare('INSERT INTO room_chat (room_id, member_id, content, create_time) VALUES (?, ?, ?, ?)').run(

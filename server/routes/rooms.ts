@@ -4,7 +4,7 @@ import type { JsonMap } from '../../wire/types.ts'
 import { dateTimeText } from '../clock.ts'
 import type { Db } from '../db.ts'
 import { deepPage, expired, fail, ok, page } from '../envelope.ts'
-import { int, type Paging, type Params, paging, real, text } from '../params.ts'
+import { int, keyword, type Paging, type Params, paging, real } from '../params.ts'
 import { containsPattern } from '../records/post.ts'
 import { type RoomRow, roomById, roomColumns, roomMap, startOfToday } from '../records/room.ts'
 import { operation, type Services } from '../route.ts'
@@ -57,7 +57,7 @@ function listRooms(db: Db, viewer: number | null, filter: RoomFilter, { size, of
 /** "is_subscribe": 1 lists the caller's own subscriptions, so it needs a logged-in member. */
 function roomFilter(params: Params, member: number | null): RoomFilter | 'needs member' {
   const filter: RoomFilter = {
-    keyword: text(params, 'keyword')?.trim(),
+    keyword: keyword(params, 'keyword')?.trim(),
     withCat: int(params, 'isThereCat') === 1,
   }
   if (int(params, 'is_subscribe') === 1) {

@@ -23,6 +23,8 @@ export const settings = {
   imServiceUrl: (env.VITE_IM_URL as string | undefined) ?? '',
   /** The IM account the backend posts room chat as; a room takes its group's messages only from it. */
   imSystemUserId: (env.VITE_IM_SYSTEM_USER as string | undefined) || 'administrator',
+  /** Characters a room chat line may hold; the backend refuses a longer one. */
+  roomChatMaxLength: Number(env.VITE_ROOM_CHAT_LIMIT) || 200,
   /** Builds that play a phone without the payment app: its installed check says no. */
   wechatMissing: env.VITE_WECHAT_MISSING === '1',
   alipayMissing: env.VITE_ALIPAY_MISSING === '1',

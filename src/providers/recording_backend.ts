@@ -47,6 +47,9 @@ export class RecordingBackend {
 
   async stop(): Promise<void> {
     const server = this.server
-    if (server) await new Promise<void>((resolve) => server.close(() => resolve()))
+    if (!server) return
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()))
+    server.closeAllConnections()
+    await closed
   }
 }

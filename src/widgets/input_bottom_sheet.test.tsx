@@ -11,8 +11,8 @@ Element.prototype.hasPointerCapture ??= () => false
 const hint = '说点什么吧...'
 const sheet = () => screen.queryByRole('dialog', { name: hint })
 
-async function openSheet() {
-  const result = showInputBottomSheet(hint)
+async function openSheet(maxLength?: number) {
+  const result = showInputBottomSheet(hint, { maxLength })
   const field = await screen.findByPlaceholderText(hint)
   await waitFor(() => expect(field).toHaveFocus())
   return { result, field }
@@ -84,5 +84,34 @@ describe('InputBottomSheet', () => {
     expect(settled).toBe(false)
     expect(sheet()).toBeInTheDocument()
     expect(field).toHaveValue(kept)
+  })
+
+  describe('with a length limit', () => {
+    it('stops typing and pasting at the limit, an emoji counting once', async () => {
+      const { result, field } = await openSheet(4)
+      await userEvent.type(field, '喵😺喵喵喵')
+      expect(field).toHaveValue('喵😺喵喵')
+      await userEvent.paste('多余')
+      expect(field).toHaveValue('喵😺喵喵')
+      await userEvent.click(screen.getByRole('button', { name: '发送' }))
+      await expect(result).resolves.toBe('喵😺喵喵')
+    })
+
+    it('leaves an unfinished composition whole and cuts it once committed', async () => {
+      const { field } = await openSheet(2)
+      fireEvent.compositionStart(field)
+      fireEvent.change(field, { target: { value: 'miao' } })
+      expect(field).toHaveValue('miao')
+      fireEvent.change(field, { target: { value: '喵喵喵' } })
+      fireEvent.compositionEnd(field)
+      expect(field).toHaveValue('喵喵')
+    })
+
+    it('sends a pasted line cut to the limit', async () => {
+      const { result, field } = await openSheet(3)
+      await userEvent.click(field)
+      await userEvent.paste('一二三四\n')
+      await expect(result).resolves.toBe('一二三')
+    })
   })
 })

@@ -1,29 +1,39 @@
 // The one-line input sheet of room chat, comments and replies: sends on "发送", on the send key or on a line break.
 import { Popup, TextArea } from 'antd-mobile'
-import { type KeyboardEvent, useState, useSyncExternalStore } from 'react'
+import { type KeyboardEvent, useRef, useState, useSyncExternalStore } from 'react'
 import { keyboard } from '../platform/device/keyboard'
 import { type ModalFrameProps, openModal, useModal } from './modal_host'
 
 export interface InputBottomSheetProps {
   hint: string
+  /** Characters the text may hold, counted as code points as the backend counts them (an emoji counts once). */
+  maxLength?: number
 }
 
 const lineBreak = /[\r\n]/
 
-export function InputBottomSheet({ hint }: InputBottomSheetProps) {
+function cut(value: string, maxLength: number | undefined): string {
+  if (maxLength === undefined || value.length <= maxLength) return value
+  return Array.from(value).slice(0, maxLength).join('')
+}
+
+export function InputBottomSheet({ hint, maxLength }: InputBottomSheetProps) {
   const modal = useModal()
   const [text, setText] = useState('')
+  // An input method's unfinished text is left whole; the limit applies once it is committed.
+  const composing = useRef(false)
 
-  const onChange = (value: string) => {
+  const onChange = (typed: string) => {
+    const limited = (value: string) => (composing.current ? value : cut(value, maxLength))
     // A line break that got in (pasted, or typed with Shift) sends the rest; on a blank rest the field keeps it.
-    if (lineBreak.test(value)) {
-      const rest = value.replace(/[\r\n]/g, '')
+    if (lineBreak.test(typed)) {
+      const rest = limited(typed.replace(/[\r\n]/g, ''))
       if (rest.trim() !== '') {
         modal.close(rest)
         return
       }
     }
-    setText(value)
+    setText(limited(typed))
   }
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -46,6 +56,13 @@ export function InputBottomSheet({ hint }: InputBottomSheetProps) {
           value={text}
           onChange={onChange}
           onKeyDown={onKeyDown}
+          onCompositionStart={() => {
+            composing.current = true
+          }}
+          onCompositionEnd={(event) => {
+            composing.current = false
+            onChange(event.currentTarget.value)
+          }}
           placeholder={hint}
           rows={1}
           autoSize={{ minRows: 1, maxRows: 5 }}
@@ -97,13 +114,16 @@ function BottomSheetFrame({
   )
 }
 
-/** The typed text, or undefined when the sheet is dismissed; `clearBarrier` leaves the page under it undimmed. */
+/**
+ * The typed text, or undefined when the sheet is dismissed; `clearBarrier` leaves the page under it undimmed;
+ * typing stops at `maxLength` characters.
+ */
 export function showInputBottomSheet(
   hint: string,
-  { clearBarrier = false } = {},
+  { clearBarrier = false, maxLength }: { clearBarrier?: boolean; maxLength?: number } = {},
 ): Promise<string | undefined> {
   return openModal<string>(
     (props) => <BottomSheetFrame {...props} clearBarrier={clearBarrier} />,
-    <InputBottomSheet hint={hint} />,
+    <InputBottomSheet hint={hint} maxLength={maxLength} />,
   )
 }

@@ -83,6 +83,21 @@ describe('PageStack', () => {
     expect(stack.canPop()).toBe(false)
   })
 
+  it('back pops a page with one under it, and turns a page opened first into the start page', async () => {
+    const { stack, paths } = memoryStack(['/room/list'])
+    const opened = stack.push('/user/setting')
+    stack.back()
+    await expect(opened).resolves.toBeUndefined()
+    expect(paths()).toEqual(['/room/list'])
+    stack.back()
+    expect(paths()).toEqual(['/'])
+    // Going to the page already shown keeps it as it is.
+    const start = stack.getSnapshot().entries[0]
+    stack.go('/')
+    stack.back()
+    expect(stack.getSnapshot().entries).toEqual([start])
+  })
+
   it('opens entries it holds nothing for (after a reload, or forward again) with no extra', () => {
     const { history, stack, paths } = memoryStack(['/', '/room/list', '/room/detail/4'], 1)
     expect(stack.getSnapshot().entries[0]).toMatchObject({ path: '/room/list', extra: undefined })

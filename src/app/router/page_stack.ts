@@ -129,17 +129,28 @@ export class PageStack {
     })
   }
 
-  /** Replaces the whole stack with `path`: back to the first page, which becomes `path`. */
+  /**
+   * Replaces the whole stack with `path`: back to the first page, which becomes `path` unless it already shows
+   * it (so a second `go` to the same page does not build that page anew).
+   */
   go(path: string): void {
     this.whenReady(() => {
       this.notifier.updateLocation(path)
       if (this.slots.length > 1) {
         this.goingTo = path
         this.traverse(this.slots[0].entry.index - this.top().entry.index)
-      } else {
+      } else if (this.slots[0].entry.path !== path) {
         this.replaceBase(path)
       }
     })
+  }
+
+  /**
+   * Leaves the top page: pops it, or, when nothing lies under it (it was opened from its address or reloaded),
+   * gives way to the start page.
+   */
+  back(): void {
+    this.whenReady(() => (this.slots.length > 1 ? this.pop() : this.go('/')))
   }
 
   /** Whether a page lies under the top one, so that a back action pops instead of leaving. */

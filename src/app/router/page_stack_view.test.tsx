@@ -16,10 +16,13 @@ afterEach(() => {
   stack.dispose()
 })
 
-function renderStack(initialEntries = ['/']) {
+const member = { userState: JSON.stringify({ id: 7 }) }
+
+/** The stack over a memory history, with a member logged in unless `stored` says otherwise. */
+function renderStack(initialEntries = ['/'], stored: Record<string, string> = member) {
   stack = new PageStack(UNSAFE_createMemoryHistory({ initialEntries }), new RouterNotifier())
   const view = render(
-    <Provider store={createContainer(SharedPreferences.inMemory())}>
+    <Provider store={createContainer(SharedPreferences.inMemory(stored))}>
       <PageStackView stack={stack} />
     </Provider>,
   )
@@ -83,6 +86,36 @@ describe('PageStackView', () => {
       expect(stack.getSnapshot().entries.map((entry) => entry.path)).toEqual(['/'])
     },
   )
+
+  it.each([
+    ['/room/list', '/'],
+    ['/user/crop', '/'],
+    ['/richText', '/richText'],
+  ])('logged out, %s opened from its address shows %s', async (path, shown) => {
+    renderStack([path], {})
+    await vi.waitFor(() => expect(stack.getSnapshot().entries.map((entry) => entry.path)).toEqual([shown]))
+    expect(document.querySelector(`[data-path="${path}"]`) !== null).toBe(path === shown)
+  })
+
+  it.each([
+    ['reloaded, with nothing under it, to the start page', ['/user/setting'], ['/']],
+    ['pushed, to the page under it', ['/', '/user/setting'], ['/']],
+  ])('a page without its extra keeps its back arrow: %s', async (_case, opened, after) => {
+    renderStack(opened.slice(0, 1))
+    if (opened.length > 1) act(() => void stack.push(opened[1]))
+    fireEvent.click(document.querySelector('.adm-nav-bar-back-arrow') as Element)
+    await vi.waitFor(() => expect(stack.getSnapshot().entries.map((entry) => entry.path)).toEqual(after))
+  })
+
+  it('the login page shows a back arrow at "/login" only, not as the start page', () => {
+    renderStack(['/'], {})
+    expect(screen.getByText('手机验证码登录')).toBeInTheDocument()
+    expect(document.querySelector('.adm-nav-bar-back-arrow')).toBeNull()
+    cleanup()
+    stack.dispose()
+    renderStack(['/login'], {})
+    expect(document.querySelector('.adm-nav-bar-back-arrow')).not.toBeNull()
+  })
 
   it('a parent path alone shows an empty page', () => {
     const { container } = renderStack(['/room'])

@@ -9,7 +9,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react'
+import { parsePath } from 'react-router'
 import { globalNavigatorKey } from './global_navigator_key'
+import { MemberGate } from './member_gate'
 import type { PageEntry, PageStack } from './page_stack'
 import './page_stack_view.css'
 import { resolvePage } from './route_table'
@@ -124,13 +126,24 @@ const PageFrame = memo(function PageFrame({
   const drag = useRef<{ pointerId: number; startX: number; dx: number } | null>(null)
 
   // Built once per entry: the page keeps its element (and so its state) while pages come and go above it.
-  const { element, params } = useMemo(
-    () => (entry.build ? { element: entry.build(), params: {} } : resolvePage(entry.path, entry.extra)),
+  const { element, params, forMembers } = useMemo(
+    () =>
+      entry.build
+        ? { element: entry.build(), params: {}, forMembers: false }
+        : resolvePage(entry.path, entry.extra),
     [entry],
   )
   const canPop = position > 0
   const route = useMemo<PageRoute>(
-    () => ({ path: entry.path, params, extra: entry.extra, pop: (value) => stack.pop(value), canPop }),
+    () => ({
+      path: entry.path,
+      params,
+      extra: entry.extra,
+      pop: (value) => stack.pop(value),
+      canPop,
+      back: () => stack.back(),
+      hasBack: canPop || parsePath(entry.path).pathname !== '/',
+    }),
     [entry, params, stack, canPop],
   )
 
@@ -181,7 +194,9 @@ const PageFrame = memo(function PageFrame({
       onPointerUp={(event) => endDrag(event, false)}
       onPointerCancel={(event) => endDrag(event, true)}
     >
-      <PageRouteContext.Provider value={route}>{element}</PageRouteContext.Provider>
+      <PageRouteContext.Provider value={route}>
+        {forMembers ? <MemberGate stack={stack}>{element}</MemberGate> : element}
+      </PageRouteContext.Provider>
     </div>
   )
 })

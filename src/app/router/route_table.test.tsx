@@ -71,6 +71,20 @@ describe('route table', () => {
     expect(resolved.element.type === NotFoundPage).toBe(!found)
   })
 
+  it.each([
+    ['/room/list', true],
+    ['/room/detail/7', true],
+    ['/user/wallet/home', true],
+    ['/video/send', true],
+    ['/', false],
+    ['/login', false],
+    ['/richText', false],
+    ['/room', false],
+    ['/goods/detail/3', false],
+  ])('%s needs a member: %s', (path, forMembers) => {
+    expect(resolvePage(path, undefined).forMembers).toBe(forMembers)
+  })
+
   it('builds a page for every path of the table', () => {
     const paths: string[] = []
     const walk = (list: typeof routes, prefix: string) => {

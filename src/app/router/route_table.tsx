@@ -63,11 +63,18 @@ export interface RouteState {
 
 export type PageBuilder = (state: RouteState) => ReactElement
 
-export type AppRoute = RouteObject & { handle: { pageBuilder: PageBuilder } }
+/** `open`: the page may be shown to nobody logged in; every other page is for members only. */
+export type AppRoute = RouteObject & { handle: { pageBuilder: PageBuilder; open?: boolean } }
 
 /** One route of the table; a child's `path` is relative to its parent's. */
 export function buildRoute(pageBuilder: PageBuilder, path: string, routes: AppRoute[] = []): AppRoute {
   return { path, caseSensitive: true, children: routes, handle: { pageBuilder } }
+}
+
+/** Marks a route whose page needs nobody logged in: the start page with its login, and pages that show only
+ * what they are handed. */
+function open(route: AppRoute): AppRoute {
+  return { ...route, handle: { ...route.handle, open: true } }
 }
 
 /** A parent route's own page: empty, it exists to hold its children. */
@@ -92,7 +99,7 @@ function windowOf(extra: unknown) {
 }
 
 export const routes: AppRoute[] = [
-  buildRoute(() => <MainPage />, '/'),
+  open(buildRoute(() => <MainPage />, '/')),
   buildRoute(empty, '/room', [
     buildRoute(
       ({ extra }) => <RoomListPage rooms={mapsOr(mapExtra(extra).rooms)} {...windowOf(extra)} />,
@@ -174,15 +181,17 @@ export const routes: AppRoute[] = [
     buildRoute((state) => <UserFansPage id={param(state, 'id', '0')} />, 'fans/:id'),
     buildRoute((state) => <UserFollowPage id={param(state, 'id', '0')} />, 'follow/:id'),
   ]),
-  buildRoute(({ extra }) => {
-    const map = mapExtra(extra)
-    return <PhotoPreviewPage images={textsOr(map.images)} index={intOr(map.index, 0)} />
-  }, '/photo/preview'),
-  buildRoute(({ extra }) => <WebViewPage url={optionalText(extra)} />, '/webview'),
-  buildRoute(({ extra }) => <ResultPage data={mapExtra(extra)} />, '/result'),
-  buildRoute(() => <ScanPage />, '/scan'),
-  buildRoute(({ extra }) => <RichTextPage data={mapExtra(extra)} />, '/richText'),
-  buildRoute(() => <LoginPage />, '/login'),
+  open(
+    buildRoute(({ extra }) => {
+      const map = mapExtra(extra)
+      return <PhotoPreviewPage images={textsOr(map.images)} index={intOr(map.index, 0)} />
+    }, '/photo/preview'),
+  ),
+  open(buildRoute(({ extra }) => <WebViewPage url={optionalText(extra)} />, '/webview')),
+  open(buildRoute(({ extra }) => <ResultPage data={mapExtra(extra)} />, '/result')),
+  open(buildRoute(() => <ScanPage />, '/scan')),
+  open(buildRoute(({ extra }) => <RichTextPage data={mapExtra(extra)} />, '/richText')),
+  open(buildRoute(() => <LoginPage />, '/login')),
 ]
 
 export interface ResolvedPage {
@@ -190,17 +199,21 @@ export interface ResolvedPage {
   readonly params: Readonly<Record<string, string | undefined>>
   /** False for a path the table lacks or a path parameter that is not a decimal integer. */
   readonly found: boolean
+  /** The page needs a member logged in. */
+  readonly forMembers: boolean
 }
 
 /** The page for a full path (query and fragment are ignored) and the extra handed over. */
 export function resolvePage(path: string, extra: unknown): ResolvedPage {
   const matches = matchRoutes(routes, parsePath(path).pathname ?? '/')
   const match = matches?.[matches.length - 1]
-  if (!match) return { element: <NotFoundPage />, params: {}, found: false }
+  if (!match) return { element: <NotFoundPage />, params: {}, found: false, forMembers: false }
   const params = match.params
   if (Object.values(params).some((value) => value !== undefined && decimalParam(value) === null)) {
-    return { element: <NotFoundPage />, params, found: false }
+    return { element: <NotFoundPage />, params, found: false, forMembers: false }
   }
-  const { pageBuilder } = (match.route as AppRoute).handle
-  return { element: pageBuilder({ path, params, extra }), params, found: true }
+  const { pageBuilder, open = false } = (match.route as AppRoute).handle
+  // A parent's own page is empty: there is nothing in it to keep from anybody.
+  const forMembers = !open && pageBuilder !== empty
+  return { element: pageBuilder({ path, params, extra }), params, found: true, forMembers }
 }

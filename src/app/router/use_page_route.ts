@@ -12,6 +12,10 @@ export interface PageRoute {
   readonly pop: (value?: unknown) => void
   /** Whether a page lies under this one. */
   readonly canPop: boolean
+  /** Leaves this page: pops it, or, with nothing under it (a reload, an address opened), goes to the start page. */
+  readonly back: () => void
+  /** Whether the page shows a way back: every page but the start page at the bottom of the stack. */
+  readonly hasBack: boolean
 }
 
 export const PageRouteContext = createContext<PageRoute | null>(null)

@@ -8,11 +8,23 @@ type Waiter = () => void
 class AutoplayUnlock {
   private allowed = false
   private readonly waiters = new Set<Waiter>()
+  private readonly listeners = new Set<() => void>()
   private listening = false
 
   /** True once sound is known to be allowed: after a tap, or after a play with sound succeeded. */
   get soundAllowed(): boolean {
     return this.allowed || navigator.userActivation?.hasBeenActive === true
+  }
+
+  /** True while a player that wants sound plays muted until the first tap. */
+  get soundHeldBack(): boolean {
+    return this.waiters.size > 0
+  }
+
+  /** Told whenever `soundHeldBack` may have changed; returns the removal (for `useSyncExternalStore`). */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
   }
 
   /** A play with sound went through: the page may sound from now on, so the waiting players can too. */
@@ -25,8 +37,9 @@ class AutoplayUnlock {
   waitForTap(waiter: Waiter): () => void {
     this.waiters.add(waiter)
     this.listen()
+    this.notify()
     return () => {
-      this.waiters.delete(waiter)
+      if (this.waiters.delete(waiter)) this.notify()
     }
   }
 
@@ -46,12 +59,18 @@ class AutoplayUnlock {
     const waiters = [...this.waiters]
     this.waiters.clear()
     for (const waiter of waiters) waiter()
+    if (waiters.length > 0) this.notify()
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener()
   }
 
   /** Tests start from a page nobody has touched. */
   reset(): void {
     this.allowed = false
     this.waiters.clear()
+    this.notify()
   }
 }
 

@@ -123,9 +123,24 @@ describe('sound refused until the first tap', () => {
     await loud.playLive(url)
     await quiet.playLive(url)
     await vi.waitFor(() => expect(loud.element.muted).toBe(true))
+    const told = vi.fn()
+    const unsubscribe = autoplayUnlock.subscribe(told)
+    expect(autoplayUnlock.soundHeldBack).toBe(true)
     tap()
     expect(loud.element.muted).toBe(false)
     expect(quiet.element.muted).toBe(true)
+    expect(autoplayUnlock.soundHeldBack).toBe(false)
+    expect(told).toHaveBeenCalled()
+    unsubscribe()
+  })
+
+  it('holds sound back only while a player that wants it waits: muting it lets go', async () => {
+    soundRefused = true
+    const player = new WebLivePlayer()
+    await player.playLive(url)
+    await vi.waitFor(() => expect(autoplayUnlock.soundHeldBack).toBe(true))
+    await player.setMute(true)
+    expect(autoplayUnlock.soundHeldBack).toBe(false)
   })
 
   it('a player muted before the tap stays muted; one unmuted after it gets sound at once', async () => {

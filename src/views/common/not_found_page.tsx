@@ -1,14 +1,10 @@
 // Shown for a path the route table lacks, or a path parameter that is not a decimal integer.
 import { Button } from 'antd-mobile'
-import { useAtomValue } from 'jotai'
-import { appRouterProvider } from '../../app/router/app_router'
 import { usePageRoute } from '../../app/router/use_page_route'
 
 export function NotFoundPage() {
-  const { path, pop, canPop } = usePageRoute()
-  const router = useAtomValue(appRouterProvider)
   // Opened first (a deep link), there is nothing to go back to but the start page.
-  const back = () => (canPop ? pop() : router.go('/'))
+  const { path, back } = usePageRoute()
   return (
     <div className="not-found-page" data-path={path} style={{ textAlign: 'center', paddingTop: 160 }}>
       <p style={{ fontSize: 16, color: '#1F1F1F' }}>页面不存在</p>

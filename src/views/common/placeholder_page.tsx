@@ -10,10 +10,10 @@ function describeExtra(extra: unknown): string | undefined {
 }
 
 export function PlaceholderPage({ title }: { title: string }) {
-  const { path, extra, pop, canPop } = usePageRoute()
+  const { path, extra, back, hasBack } = usePageRoute()
   return (
     <div className="placeholder-page" data-path={path} data-extra={describeExtra(extra)}>
-      <NavBar backArrow={canPop} onBack={() => pop()}>
+      <NavBar backArrow={hasBack} onBack={back}>
         {title}
       </NavBar>
       <p style={{ textAlign: 'center', color: '#999999', marginTop: 120 }}>即将上线</p>

@@ -1,5 +1,5 @@
 import '../../app/antd_render_shim'
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import type { Subscription } from 'rxjs'
@@ -113,6 +113,9 @@ describe('RecommendPage', () => {
     expect(document.querySelector('img[src$="room_tips.png"]')).toBeNull()
     await vi.advanceTimersByTimeAsync(1100)
     await vi.waitFor(() => expect(document.querySelector('img[src$="room_tips.png"]')).not.toBeNull())
+    // The tip lives outside the page: a touch closes it before the next test.
+    fireEvent.pointerDown(document.body)
+    await vi.waitFor(() => expect(document.querySelector('img[src$="room_tips.png"]')).toBeNull())
   })
 
   it('loads one room per forward swipe, page 2 then 3, and makes the room shown current', async () => {

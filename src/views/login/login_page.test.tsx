@@ -73,11 +73,22 @@ const extraOf = (path: string) =>
   JSON.parse(document.querySelector(`[data-path="${path}"]`)?.getAttribute('data-extra') ?? 'null')
 
 describe('LoginPage', () => {
-  it('asks for the phone on a phone keyboard and the code as a one-time code', () => {
+  it('asks for the phone on a number keyboard and the code as a one-time code', () => {
     openLogin()
     expect(phoneField()).toHaveAttribute('type', 'tel')
+    expect(phoneField()).toHaveAttribute('inputmode', 'numeric')
     expect(codeField()).toHaveAttribute('inputmode', 'numeric')
     expect(codeField()).toHaveAttribute('autocomplete', 'one-time-code')
+  })
+
+  it.each([
+    ['letters and signs', 'a1b3c8-0000', '1380000'],
+    ['a pasted number with blanks', '138 0000 0000', '13800000000'],
+    ['more than 11 digits', '139123456789999', '13912345678'],
+  ])('the phone field keeps only digits, at most 11, of %s', (_case, typed, kept) => {
+    openLogin()
+    fireEvent.change(phoneField(), { target: { value: typed } })
+    expect(phoneField()).toHaveValue(kept)
   })
 
   it('unticked, "登录" only asks for the consent and sends nothing, whatever the phone', async () => {
@@ -108,7 +119,7 @@ describe('LoginPage', () => {
     await toasted('验证码已发送')
     const at = async (ms: number, label: string) => {
       vi.setSystemTime(sentAt + ms)
-      await waitFor(() => expect(button).toHaveTextContent(label), { timeout: 2500 })
+      await waitFor(() => expect(button).toHaveTextContent(label))
     }
     await at(1000, '59秒后获取')
     // A hidden tab's timer fires late: the count follows the clock, not the number of ticks.

@@ -12,6 +12,12 @@ import { showPopPrivacy } from '../../widgets/pop_privacy'
 
 const agreementKey = 'user_agreement'
 const codeWaitMs = 60_000
+const phoneLength = 11
+
+/** What the phone field keeps of a typed or pasted text: its digits, at most a phone number's length. */
+function phoneDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, phoneLength)
+}
 
 /** Seconds until the code may be asked for again, from the deadline: timers of hidden tabs are late. */
 function secondsLeft(deadline: number | null): number {
@@ -57,7 +63,7 @@ const accent = 'var(--purrlo-accent)'
 const linkStyle = { border: 'none', background: 'none', padding: 0, font: 'inherit', color: accent }
 
 export function LoginPage() {
-  const { path, pop, canPop } = usePageRoute()
+  const { path, back, hasBack } = usePageRoute()
   const [phone, setPhone] = useState('')
   const [code, setCode] = useState('')
   const [agreed, setAgreed] = useState(false)
@@ -91,12 +97,12 @@ export function LoginPage() {
     const loggedIn = container.get(loginProvider(phone, code))
     container.set(appConfigProvider)
     // As the shell's body there is nothing to close: the shell turns to its tabs once the user is stored.
-    if ((await loggedIn) && path === '/login') pop()
+    if ((await loggedIn) && path === '/login') back()
   }
 
   return (
     <div className="login-page" style={{ minHeight: '100%', background: '#FFFFFF' }}>
-      <NavBar backArrow={canPop} onBack={() => pop()}>
+      <NavBar backArrow={hasBack} onBack={back}>
         手机验证码登录
       </NavBar>
       <div style={{ padding: '0 24px' }}>
@@ -106,9 +112,10 @@ export function LoginPage() {
         <div style={{ background: '#F7F7F7', borderRadius: 12, padding: '4px 16px' }}>
           <Input
             type="tel"
+            inputMode="numeric"
             placeholder="请输入手机号码"
             value={phone}
-            onChange={setPhone}
+            onChange={(text) => setPhone(phoneDigits(text))}
             autoComplete="tel"
             style={{ '--font-size': '16px', padding: '14px 0' }}
           />

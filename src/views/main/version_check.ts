@@ -4,7 +4,7 @@ import { settings } from '../../app/settings'
 import { isJsonMap } from '../../models/dynamic_map'
 import { showForcedUpdate, showOptionalUpdate } from './exit_dialog'
 
-/** Asks the backend about this build; a failed request or a reply without data shows nothing. */
+/** Asks the backend about this build; a failed request or a reply without an update map shows nothing. */
 export async function checkAppVersion(): Promise<void> {
   let data: unknown
   try {
@@ -16,8 +16,9 @@ export async function checkAppVersion(): Promise<void> {
   } catch {
     return
   }
-  if (data == null) return
+  // Only a map that names an update announces one: false, an empty text or a bare list is no update.
+  if (!isJsonMap(data) || (data.isForceUpdate == null && data.versionName == null)) return
   // Only the integer 1 forces the update: a text "1" is the optional one.
-  if (isJsonMap(data) && data.isForceUpdate === 1) void showForcedUpdate()
+  if (data.isForceUpdate === 1) void showForcedUpdate()
   else void showOptionalUpdate()
 }

@@ -1,5 +1,5 @@
 import '../../app/antd_render_shim'
-import { act, cleanup, render, waitFor } from '@testing-library/react'
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react'
 import { Provider } from 'jotai'
 import type { Subscription } from 'rxjs'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -86,6 +86,14 @@ const shownRooms = () =>
   )
 
 describe('RoomListPage', () => {
+  it('without rooms shows the way back over the empty view, and asks for nothing', () => {
+    openPager([], 0)
+    expect(document.querySelector('.room-page .adm-nav-bar-back-arrow')).not.toBeNull()
+    expect(screen.getByText('暂无数据')).toBeInTheDocument()
+    expect(document.querySelector('.room-pager')).toBeNull()
+    expect(pageRequests()).toEqual([])
+  })
+
   it("opened on the last room of the window, asks for the next page at once with the list's parameters", async () => {
     const rooms = await subscribedPage(1)
     openPager(rooms, 19)

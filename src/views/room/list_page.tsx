@@ -1,12 +1,15 @@
 // The room pager: a window of rooms, one per page, swiped vertically, loading the list's next pages past the end.
+import { NavBar } from 'antd-mobile'
 import { useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
+import { appRouterProvider } from '../../app/router/app_router'
 import type { JsonMap } from '../../app/router/route_extra'
 import { listenAppLifecycle } from '../../platform/device/app_lifecycle'
 import { holdWakeLock } from '../../platform/device/wake_lock'
 import { eventBusProvider } from '../../providers/event_bus'
 import { RoomListEvent, RoomListSubscriptionEvent } from '../../providers/events'
 import { roomTypeListProvider } from '../../providers/room_data_provider'
+import { emptyWidget } from '../../utils/common_views'
 import { appendNewRooms, RoomPager } from './room_pager'
 import './room_pages.css'
 
@@ -17,6 +20,17 @@ export interface RoomListPageProps {
   pageNum: number
   pageSize: number
   otherParams?: JsonMap
+}
+
+/** A window without rooms (the page reloaded, or opened from its address): the way back and the empty view. */
+function NoRooms() {
+  const store = useStore()
+  return (
+    <div className="room-page__none">
+      <NavBar className="room-page__nav" onBack={() => store.get(appRouterProvider).back()} />
+      <div className="room-page__empty">{emptyWidget()}</div>
+    </div>
+  )
 }
 
 export function RoomListPage({
@@ -93,7 +107,9 @@ export function RoomListPage({
             fromList
             onPageChanged={(i) => void onPageChanged(i)}
           />
-        ) : null}
+        ) : (
+          <NoRooms />
+        )}
       </div>
     </div>
   )

@@ -33,6 +33,8 @@ export interface RoomItemSnapshot {
   loading: boolean
   chatRows: JsonMap[]
   enterQueue: JsonMap[]
+  /** The room the pager shows and the one that may sound. */
+  selected: boolean
 }
 
 export interface RoomItemOptions {
@@ -75,7 +77,15 @@ export class RoomListItemState {
     this.roomId = Number(room.id)
     this.groupID = `avchatroom-${room.id}`
     this.releaseGroup = holdRoomGroup(this.groupID)
-    this.snapshot = { room, videoRatio: 0.56, subscribed: 0, loading: true, chatRows: [], enterQueue: [] }
+    this.snapshot = {
+      room,
+      videoRatio: 0.56,
+      subscribed: 0,
+      loading: true,
+      chatRows: [],
+      enterQueue: [],
+      selected: false,
+    }
     this.imReady = loadIm().then(
       (im) => {
         this.im = im
@@ -120,6 +130,7 @@ export class RoomListItemState {
     this.setPlayerListener()
     if (this.createdCurrent) {
       this.selectedRoomId = this.roomId
+      this.update({ selected: true })
       await player.setMute(false)
       await player.setVolume(100)
       await this.playLive()
@@ -301,6 +312,7 @@ export class RoomListItemState {
 
   private async setMuteOnAndOff(id: number): Promise<void> {
     this.selectedRoomId = id
+    if (this.snapshot.selected !== this.isSelected) this.update({ selected: this.isSelected })
     if (this.isSelected) {
       void this.addGroup()
       await this.player.setMute(false)

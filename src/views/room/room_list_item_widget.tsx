@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { images } from '../../app/assets'
 import { appRouterProvider } from '../../app/router/app_router'
 import type { JsonMap } from '../../models/dynamic_map'
-import type { LivePlayer } from '../../platform/player'
+import { autoplayUnlock, type LivePlayer } from '../../platform/player'
 import { isVipProvider } from '../../providers/user_info_provider'
 import { RoomEnterSlideAnimationWidget } from '../../widgets/room/enter_slide_animation_widget'
 import { RoomHeadWidget } from '../../widgets/room/head_widget'
@@ -35,6 +35,24 @@ function LivePicture({ player }: { player: LivePlayer }) {
     return () => element.remove()
   }, [player])
   return <div ref={host} className="room-item__live-host" />
+}
+
+/** Shown on the room that should sound while the browser holds sound back until the first tap. */
+function MutedMark() {
+  return (
+    <span className="room-item__muted" role="img" aria-label="已静音">
+      <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+        <path fill="currentColor" d="M3 9v6h4l5 5V4L7 9H3z" />
+        <path
+          stroke="currentColor"
+          strokeWidth="2"
+          strokeLinecap="round"
+          d="M16 9l6 6M22 9l-6 6"
+          fill="none"
+        />
+      </svg>
+    </span>
+  )
 }
 
 function useRoomItemState(room: JsonMap, fromList: boolean, current: boolean): RoomListItemState | null {
@@ -124,7 +142,11 @@ function RoomItemBody({
   onClosePromotion,
   openNoticeConfig,
 }: BodyProps) {
-  const { room, videoRatio, subscribed, loading } = useSyncExternalStore(state.subscribe, () => state.state)
+  const { room, videoRatio, subscribed, loading, selected } = useSyncExternalStore(
+    state.subscribe,
+    () => state.state,
+  )
+  const soundHeldBack = useSyncExternalStore(autoplayUnlock.subscribe, () => autoplayUnlock.soundHeldBack)
   const id = Number(room.id)
   return (
     <div className="room-item" data-room={id} data-stream={String(room.video_1 ?? '')}>
@@ -132,6 +154,7 @@ function RoomItemBody({
       <div className="room-item__video" style={{ height: `calc(100cqw * ${videoRatio})` }}>
         <LivePicture player={state.player} />
         {loading ? <img className="room-item__loading" src={`${images}icon_loading.gif`} alt="" /> : null}
+        {selected && soundHeldBack ? <MutedMark /> : null}
         <div className="room-item__pills">
           {'total' in room ? (
             <span className="room-item__viewers">{`${String(room.total)}人在看`}</span>

@@ -27,6 +27,9 @@ export function appendNewRooms(rooms: JsonMap[], more: JsonMap[]): JsonMap[] {
   return fresh.length === 0 ? rooms : [...rooms, ...fresh]
 }
 
+/** A slow drag past this share of the page changes rooms, as a flick does (Swiper's default is a half). */
+const dragRatio = 1 / 3
+
 export function RoomPager({ rooms, initialIndex, fromList, onPageChanged, onAtFirst }: RoomPagerProps) {
   // Items are made as they come within one page of this index; the one made at it is made current.
   const [active, setActive] = useState(initialIndex)
@@ -36,6 +39,7 @@ export function RoomPager({ rooms, initialIndex, fromList, onPageChanged, onAtFi
       direction="vertical"
       initialSlide={initialIndex}
       resistanceRatio={0}
+      longSwipesRatio={dragRatio}
       onSlideChange={(swiper) => {
         setActive(swiper.activeIndex)
         onAtFirst?.(swiper.activeIndex === 0)

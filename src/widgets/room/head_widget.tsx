@@ -57,7 +57,7 @@ export function RoomHeadWidget({ room, fromList }: RoomHeadWidgetProps) {
     <div className="room-head">
       <div className="room-head__row">
         {fromList ? (
-          <button type="button" className="room-head__back" aria-label="返回" onClick={() => router.pop()}>
+          <button type="button" className="room-head__back" aria-label="返回" onClick={() => router.back()}>
             <img src={`${images}icon_back.png`} alt="" />
           </button>
         ) : null}

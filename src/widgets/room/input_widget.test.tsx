@@ -40,6 +40,18 @@ describe('RoomInputWidget', () => {
     ])
   })
 
+  it('holds a line to 200 characters', async () => {
+    const field = await openSheet()
+    await userEvent.click(field)
+    await userEvent.paste('喵'.repeat(250))
+    await userEvent.type(field, '{Enter}')
+    await waitFor(() =>
+      expect(says().map((request) => (request.body as { content: string }).content)).toEqual([
+        '喵'.repeat(200),
+      ]),
+    )
+  })
+
   it('sends nothing when the sheet is dismissed', async () => {
     await openSheet()
     await userEvent.click(document.querySelector<HTMLElement>('.adm-mask-aria-button')!)

@@ -1,5 +1,6 @@
 // The room's chat entry: the line typed in the input sheet goes to the backend, which posts it into the room.
 import { RoomService } from '../../api/room_service'
+import { settings } from '../../app/settings'
 import type { JsonMap } from '../../models/dynamic_map'
 import { showToast } from '../../utils/toast'
 import { showInputBottomSheet } from '../input_bottom_sheet'
@@ -8,7 +9,10 @@ import './room_widgets.css'
 const hint = '说点什么吧...'
 
 async function sendLine(room: JsonMap): Promise<void> {
-  const content = await showInputBottomSheet(hint, { clearBarrier: true })
+  const content = await showInputBottomSheet(hint, {
+    clearBarrier: true,
+    maxLength: settings.roomChatMaxLength,
+  })
   if (content === undefined) return
   try {
     const reply = await new RoomService().sendMessage({
