@@ -9,20 +9,9 @@ import { after, before, describe, it } from 'node:test'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { type Browser, chromium, type Page } from 'playwright-core'
+import { registerSecurityHeaders } from '../server/security_headers.ts'
 
 const ffmpegTool = '/usr/bin/ffmpeg'
-/** The policy a page of the app is served with, widened by what ffmpeg.wasm needs: compiling WebAssembly. */
-const policy = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self'",
-  "img-src 'self' blob: data:",
-  "media-src 'self' blob:",
-  "style-src 'self' 'unsafe-inline'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join('; ')
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -62,9 +51,8 @@ describe('FFmpeg and recording in the browser', () => {
       stdio: 'inherit',
     })
     server = Fastify()
-    server.addHook('onSend', async (_request, reply) => {
-      reply.header('content-security-policy', policy)
-    })
+    // The app's own policy: its pages are the policy's; ffmpeg.wasm compiles its core in a worker of its own.
+    registerSecurityHeaders(server)
     await server.register(fastifyStatic, { root: join(process.cwd(), 'test-results/ffmpeg-fixture') })
     await server.register(fastifyStatic, { root: media, prefix: '/test-media/', decorateReply: false })
     url = await server.listen({ host: '127.0.0.1', port: 0 })
