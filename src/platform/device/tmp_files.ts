@@ -9,30 +9,32 @@ import {
   nameParts,
   OpfsFileStore,
 } from '../im/file_store'
-import { CapacitorFileStore } from './capacitor_file_store'
 
 export class TmpFiles {
-  private emptied: Promise<void> | null = null
+  private emptied: Promise<FolderStore> | null = null
   /** Files being written now: a read of one waits until its writer is closed or aborted. */
   private readonly writing = new Map<string, Promise<void>>()
 
-  constructor(private readonly store: FolderStore) {}
+  /** `store` may be loaded on first use (the Android shell's plugin stays out of the first screen's script). */
+  constructor(private readonly store: FolderStore | (() => Promise<FolderStore>)) {}
 
   /** Files of an earlier run are deleted before anything of this run is written or read. */
-  private ready(): Promise<void> {
-    this.emptied ??= this.store.clear()
+  private ready(): Promise<FolderStore> {
+    this.emptied ??= (async () => {
+      const store = typeof this.store === 'function' ? await this.store() : this.store
+      await store.clear()
+      return store
+    })()
     return this.emptied
   }
 
   async write(name: string, data: Blob): Promise<void> {
-    await this.ready()
-    await this.store.write(name, data)
+    await (await this.ready()).write(name, data)
   }
 
   /** Writes `name` piece by piece (a recording as its chunks come); reads of it wait until it is closed. */
   async openWriter(name: string): Promise<FileWriter> {
-    await this.ready()
-    const writer = await this.store.openWriter(name)
+    const writer = await (await this.ready()).openWriter(name)
     let finish: () => void = () => {}
     const finished = new Promise<void>((resolve) => {
       finish = resolve
@@ -51,9 +53,9 @@ export class TmpFiles {
 
   /** The file, once any writing of it has finished; null when there is none. */
   async read(name: string): Promise<Blob | null> {
-    await this.ready()
+    const store = await this.ready()
     await this.writing.get(name)
-    return this.store.read(name)
+    return store.read(name)
   }
 
   async exists(name: string): Promise<boolean> {
@@ -67,13 +69,11 @@ export class TmpFiles {
   }
 
   async remove(name: string): Promise<void> {
-    await this.ready()
-    await this.store.remove(name)
+    await (await this.ready()).remove(name)
   }
 
   async names(): Promise<string[]> {
-    await this.ready()
-    return this.store.names()
+    return (await this.ready()).names()
   }
 }
 
@@ -82,8 +82,10 @@ export function fileNameOf(name: string): string {
   return nameParts(name).file
 }
 
-function defaultStore(): FolderStore {
-  if (Capacitor.isNativePlatform()) return new CapacitorFileStore('tmp')
+function defaultStore(): FolderStore | (() => Promise<FolderStore>) {
+  if (Capacitor.isNativePlatform()) {
+    return async () => new (await import('./capacitor_file_store')).CapacitorFileStore('tmp')
+  }
   // jsdom has no private file system.
   return hasOpfs() ? new OpfsFileStore('tmp') : new MemoryFileStore()
 }

@@ -15,7 +15,6 @@ export {
   LivePlayerEventCode,
   type LivePlayerState,
 } from './live_player'
-export { recordingPathFor, recordingType } from './local_recorder'
 export type { VodPlayer } from './vod_player'
 export { WebLivePlayer } from './web_live_player'
 export { WebVodPlayer } from './web_vod_player'

@@ -8,7 +8,7 @@ import {
   type LivePlayerState,
   StateReporter,
 } from './live_player'
-import { LocalRecorder } from './local_recorder'
+import type { LocalRecorder } from './local_recorder'
 import { attachStream, type StreamSource } from './stream_source'
 
 function isRefusal(error: unknown): boolean {
@@ -32,7 +32,8 @@ export class WebLivePlayer implements LivePlayer {
   private height = 0
   private cancelTapWait: (() => void) | null = null
   private released = false
-  private readonly recorder = new LocalRecorder()
+  /** Made by the first recording: MediaRecorder and {tmp} stay out of the first screen's script. */
+  private recorder: LocalRecorder | null = null
 
   constructor() {
     const video = document.createElement('video')
@@ -111,21 +112,27 @@ export class WebLivePlayer implements LivePlayer {
   }
 
   get recordPath(): string | null {
-    return this.recorder.path
+    return this.recorder?.path ?? null
   }
 
   async startRecord(path: string): Promise<number> {
     if (this.released || this.reporter.state !== 'playing') return -1
+    if (!this.recorder) {
+      const { LocalRecorder } = await import('./local_recorder')
+      this.recorder ??= new LocalRecorder()
+    }
+    // Released or stopped while the recorder loaded.
+    if (this.released || this.reporter.state !== 'playing') return -1
     return this.recorder.start(this.element, path)
   }
 
-  stopRecord(): Promise<void> {
-    return this.recorder.stop()
+  async stopRecord(): Promise<void> {
+    await this.recorder?.stop()
   }
 
   async release(): Promise<void> {
     if (this.released) return
-    const discarding = this.recorder.discard()
+    const discarding = this.recorder?.discard()
     const video = this.element
     video.pause()
     this.resetPlayback()

@@ -1,10 +1,7 @@
 // Our layer in place of the WeChat SDK: registration, the launch request, the installed check, payment and the
 // three shares (a mini-program card, a web page, an image).
-import { Toast } from 'antd-mobile'
 import { type Observable, Subject } from 'rxjs'
 import { settings } from '../../app/settings'
-import { copyText } from '../device/clipboard'
-import { downloadBlob, shareFiles, shareLink } from '../device/web_share'
 import { type PaymentAnswer, startPayment } from '../payment_sheet/payment_app'
 
 export interface WeChatRegistration {
@@ -99,8 +96,6 @@ export const wechatSettings: WeChatRegistration = {
 
 const errCodes: Record<PaymentAnswer['outcome'], number> = { paid: 0, refused: -1, canceled: -2 }
 
-const shareCodes = { shared: 0, cancelled: -2 } as const
-
 /**
  * In a browser: WeChat never launches a web page; payment and the card share play WeChat in a sheet over the app,
  * a web page goes to the system share sheet (else its address is copied), a picture is shared as a file (else
@@ -143,49 +138,22 @@ export class WebWeChat implements WeChat {
     )
   }
 
-  private cardOpen = false
-
   async shareMiniProgram(share: WeChatMiniProgramShare): Promise<void> {
-    if (this.cardOpen) {
-      this.answers.next(new WeChatShareResponse(-1, '已有分享正在进行'))
-      return
-    }
-    this.cardOpen = true
-    try {
-      const { showMiniProgramSheet } = await import('./mini_program_sheet')
-      const errCode = await showMiniProgramSheet({
-        title: share.title,
-        picture: share.hdImageData,
-        path: share.path,
-      })
-      this.answers.next(new WeChatShareResponse(errCode))
-    } finally {
-      this.cardOpen = false
-    }
+    const { shareCardInBrowser } = await import('./browser_shares')
+    const { errCode, errStr } = await shareCardInBrowser(share)
+    this.answers.next(new WeChatShareResponse(errCode, errStr))
   }
 
   async shareWebPage(share: WeChatWebPageShare): Promise<void> {
-    const outcome = await shareLink({ title: share.title, text: share.description, url: share.webPageUrl })
-    if (outcome !== 'unavailable') {
-      this.answers.next(new WeChatShareResponse(shareCodes[outcome]))
-      return
-    }
-    try {
-      await copyText(share.webPageUrl)
-    } catch (error) {
-      this.answers.next(new WeChatShareResponse(-1, String(error)))
-      return
-    }
-    Toast.show({ content: '链接已复制到剪贴板' })
-    this.answers.next(new WeChatShareResponse(0))
+    const { shareWebPageInBrowser } = await import('./browser_shares')
+    const { errCode, errStr } = await shareWebPageInBrowser(share)
+    this.answers.next(new WeChatShareResponse(errCode, errStr))
   }
 
   async shareImage(share: WeChatImageShare): Promise<void> {
-    const extension = share.imageData.type === 'image/jpeg' ? 'jpg' : 'png'
-    const file = new File([share.imageData], `purrlo_share.${extension}`, { type: share.imageData.type })
-    const outcome = await shareFiles([file])
-    if (outcome === 'unavailable') downloadBlob(file, file.name)
-    this.answers.next(new WeChatShareResponse(outcome === 'cancelled' ? shareCodes.cancelled : 0))
+    const { shareImageInBrowser } = await import('./browser_shares')
+    const { errCode, errStr } = await shareImageInBrowser(share)
+    this.answers.next(new WeChatShareResponse(errCode, errStr))
   }
 }
 
