@@ -64,9 +64,16 @@ export class LocalRecorder {
           .then(resolve)
       })
     })
+    try {
+      recorder.start(chunkMs)
+    } catch {
+      // A stream without tracks yet, or a type the recorder took back.
+      await writer.abort()
+      await tmpFiles().remove(name)
+      return -1
+    }
     this.recorder = recorder
     this.path = name
-    recorder.start(chunkMs)
     return 0
   }
 

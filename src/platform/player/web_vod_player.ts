@@ -31,6 +31,7 @@ export class WebVodPlayer implements VodPlayer {
 
   async startPlay(url: string): Promise<void> {
     if (this.state === 'released') return
+    if (url === this.url && !this.element.paused) return
     if (url !== this.url) {
       this.url = url
       this.element.src = url
