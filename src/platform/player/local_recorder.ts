@@ -55,6 +55,8 @@ export class LocalRecorder {
     })
     this.finished = new Promise((resolve) => {
       recorder.addEventListener('stop', () => {
+        // Also when the recorder stopped by itself (the element's tracks changed): a new recording may start.
+        if (this.recorder === recorder) this.recorder = null
         void written
           .then(
             () => writer.close(),
