@@ -109,11 +109,26 @@ CREATE TABLE IF NOT EXISTS rooms (
 CREATE TABLE IF NOT EXISTS subscriptions (
   member_id INTEGER NOT NULL REFERENCES members(id),
   room_id INTEGER NOT NULL REFERENCES rooms(id),
-  frequency INTEGER,
-  is_subscribe_message INTEGER NOT NULL DEFAULT 1,
-  time_interval TEXT,
   create_time INTEGER NOT NULL,
   PRIMARY KEY (member_id, room_id)
+);
+-- Stored before the subscription and kept after it ends; a subscriber without a row has the defaults of
+-- records/notice_settings.ts. Mode 0 notifies, 1 does not; frequency 0 to 2; the slot numbers in the order ticked.
+CREATE TABLE IF NOT EXISTS notice_settings (
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  room_id INTEGER NOT NULL REFERENCES rooms(id),
+  is_subscribe_message INTEGER NOT NULL,
+  frequency INTEGER NOT NULL,
+  time_interval TEXT NOT NULL,
+  update_time INTEGER NOT NULL,
+  PRIMARY KEY (member_id, room_id)
+);
+-- The "room" notices sent when an animal appeared, for the frequency limit.
+CREATE TABLE IF NOT EXISTS room_notices (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  room_id INTEGER NOT NULL REFERENCES rooms(id),
+  push_time INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS feed_records (
   id INTEGER PRIMARY KEY,
@@ -319,6 +334,7 @@ CREATE INDEX IF NOT EXISTS comments_by_post ON comments (post_id, parent_id);
 CREATE INDEX IF NOT EXISTS notices_by_member ON notices (to_uid, type, create_time);
 CREATE INDEX IF NOT EXISTS ledger_by_member ON coin_ledger (member_id, create_time);
 CREATE INDEX IF NOT EXISTS feeds_by_room ON feed_records (room_id, member_id);
+CREATE INDEX IF NOT EXISTS room_notices_by_member ON room_notices (member_id, room_id, push_time);
 `
 
 /** Great-circle distance in kilometres, registered as an SQL function so the nearby list pages in SQL. */

@@ -135,6 +135,17 @@ describe('room lists', () => {
     }
   })
 
+  it.each([
+    ['猫', (room: Json) => [room.name, room.city, room.address].some((value) => value.includes('猫'))],
+    ['没有这个房间', () => false],
+    ['', () => true],
+  ])('searches the rooms for "%s" by name, city or address', async (keyword, matches) => {
+    const rooms = app.db.prepare('SELECT name, city, address FROM rooms').all() as Json[]
+    const { data } = await post('/api/device/device_list_v2', { page: 1, page_size: 60, keyword })
+    expect(data.total).toBe(rooms.filter(matches).length)
+    expect(data.data.every(matches)).toBe(true)
+  })
+
   it('gives the room detail with its subscription flag and feeder ranking', async () => {
     const { data } = await post('/api/device/deviceDetail', { device_id: 1 })
     expect(data).toMatchObject({ detail: { id: 1 }, is_subscribe: 1 })

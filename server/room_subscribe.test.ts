@@ -47,6 +47,77 @@ describe('room subscription', () => {
   )
 })
 
+describe('notice settings', () => {
+  const valid = { device_id: 2, frequency: 2, isSubscribeMessage: 0, timeInterval: '1,0', mark: 1 }
+  const memberId = () => app.db.prepare('SELECT id FROM members WHERE phone = ?').pluck().get(demoPhone)
+  const stored = (room: number) =>
+    app.db
+      .prepare(
+        `SELECT is_subscribe_message AS mode, frequency, time_interval AS slots FROM notice_settings
+         WHERE member_id = ? AND room_id = ?`,
+      )
+      .get(memberId(), room)
+
+  it.each([
+    [{ device_id: 999 }, '设备不存在'],
+    [{ frequency: 3 }, '防打扰设置不正确'],
+    [{ frequency: -1 }, '防打扰设置不正确'],
+    [{ frequency: undefined }, '防打扰设置不正确'],
+    [{ isSubscribeMessage: 2 }, '通知方式不正确'],
+    [{ isSubscribeMessage: 'yes' }, '通知方式不正确'],
+    [{ timeInterval: '' }, '请选择通知时间段'],
+    [{ timeInterval: undefined }, '请选择通知时间段'],
+    [{ timeInterval: '0,3' }, '通知时间段不正确'],
+    [{ timeInterval: '1,1' }, '通知时间段不正确'],
+    [{ timeInterval: '0,,1' }, '通知时间段不正确'],
+    [{ timeInterval: '08:00-17:00' }, '通知时间段不正确'],
+  ])('refuses %o with its reason and stores nothing', async (change, msg) => {
+    const reply = await post('/api/device/subscribeSetting', { ...valid, device_id: 16, ...change })
+    expect(reply).toMatchObject({ code: 1, msg })
+    expect(stored(16)).toBeUndefined()
+  })
+
+  it('replaces earlier settings and leaves the subscription to "subscribe"', async () => {
+    const room = app.db
+      .prepare('SELECT id FROM rooms WHERE id NOT IN (SELECT room_id FROM subscriptions WHERE member_id = ?)')
+      .pluck()
+      .get(memberId()) as number
+    const subscribed = async () =>
+      (await post('/api/device/deviceDetail', { device_id: room })).data.is_subscribe
+    await post('/api/device/subscribeSetting', { ...valid, device_id: room })
+    expect(
+      await post('/api/device/subscribeSetting', {
+        ...valid,
+        device_id: room,
+        frequency: '0',
+        isSubscribeMessage: 1,
+        timeInterval: '2',
+      }),
+    ).toMatchObject({ code: 0 })
+    expect(stored(room)).toEqual({ mode: 1, frequency: 0, slots: '2' })
+    expect(await subscribed()).toBe(0)
+    await post('/api/device/subscribe', { device_id: room, mark: 1 })
+    expect(await subscribed()).toBe(1)
+    await post('/api/device/subscribe', { device_id: room, mark: 0 })
+    expect([await subscribed(), stored(room)]).toEqual([0, { mode: 1, frequency: 0, slots: '2' }])
+  })
+
+  it('seeds the subscriptions with slot numbers', () => {
+    expect(
+      stored(
+        app.db
+          .prepare('SELECT room_id FROM subscriptions WHERE member_id = ?')
+          .pluck()
+          .get(memberId()) as number,
+      ),
+    ).toEqual({
+      mode: 0,
+      frequency: 1,
+      slots: '0,1',
+    })
+  })
+})
+
 describe('recommended feed paging', () => {
   const feed = { isThereCat: 1, is_subscribe: 0 }
   const ids = async (page: number, page_size: number) =>

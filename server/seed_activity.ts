@@ -205,8 +205,7 @@ function seedNotices(db: Db): void {
 
 function seedRooms(db: Db, { memberIds, roomIds, random }: Seeded): void {
   const subscribe = db.prepare(
-    `INSERT OR IGNORE INTO subscriptions (member_id, room_id, frequency, time_interval, create_time)
-     VALUES (?, ?, 1, '08:00-12:00,18:00-22:00', ?)`,
+    'INSERT OR IGNORE INTO subscriptions (member_id, room_id, create_time) VALUES (?, ?, ?)',
   )
   // The demo member follows more rooms than two pages of its grid hold, in an order other than the ids'.
   const followed = sample(
@@ -329,6 +328,14 @@ function seedWallets(db: Db, { memberIds }: Seeded): void {
   withdraw.run(demo, 200, 9.9, 0, now() - day)
 }
 
+/** Every seeded subscription notifies in the day and evening slots, at most once in 2 hours. */
+function seedNoticeSettings(db: Db): void {
+  db.prepare(
+    `INSERT INTO notice_settings (member_id, room_id, is_subscribe_message, frequency, time_interval, update_time)
+     SELECT member_id, room_id, 0, 1, '0,1', create_time FROM subscriptions`,
+  ).run()
+}
+
 export function seedActivity(db: Db, seeded: Seeded): void {
   const postIds = seedPosts(db, seeded)
   seedRelations(db, postIds, seeded)
@@ -336,4 +343,5 @@ export function seedActivity(db: Db, seeded: Seeded): void {
   seedNotices(db)
   seedRooms(db, seeded)
   seedWallets(db, seeded)
+  seedNoticeSettings(db)
 }

@@ -11,6 +11,7 @@ import type { Db } from '../db.ts'
 import { ok } from '../envelope.ts'
 import { operation, type Services } from '../route.ts'
 import { loadSecret } from '../secrets.ts'
+import { type AppNotice, pushAppNotice } from './app_notices.ts'
 import { ImContext } from './context.ts'
 import { registerFiles } from './files.ts'
 import { ensureLiveGroup } from './groups.ts'
@@ -31,6 +32,8 @@ export interface ImService {
   postToGroup(groupId: string, text: string): ImMessage
   /** A user signature valid until `expiresAt` (Unix seconds; default 7 days from now). */
   signUser(userId: string, expiresAt?: number): string
+  /** An app notice as an offline push to the user's session; false when the user has none. */
+  pushNotice(userId: string, notice: AppNotice): boolean
   /** Whether the user has a session now. */
   isOnline(userId: string): boolean
   /** Sessions ending and coming back, and members quitting groups, as they happen. */
@@ -118,6 +121,7 @@ export async function registerIm(
     signUser(userId, expiresAt = now() + sigLifetimeSeconds) {
       return signUser(ctx.secret, userId, expiresAt)
     },
+    pushNotice: (userId, notice) => pushAppNotice(ctx, userId, notice),
     isOnline: (userId) => ctx.hub.isOnline(userId),
     events: ctx.hub.events,
   }

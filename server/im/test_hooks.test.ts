@@ -18,7 +18,13 @@ async function start(testMode: boolean): Promise<{ app: FastifyInstance; base: s
 describe('IM test controls', () => {
   it('are not there outside test mode', async () => {
     const { app } = await start(false)
-    for (const url of ['/test/im/refuseNextLogin', '/test/im/failNextLogout', '/test/im/notice']) {
+    for (const url of [
+      '/test/im/refuseNextLogin',
+      '/test/im/failNextLogout',
+      '/test/im/notice',
+      '/test/room/animalAppears',
+      '/test/room/answerFault',
+    ]) {
       expect((await app.inject({ method: 'POST', url, payload: {} })).statusCode).toBe(404)
     }
   })

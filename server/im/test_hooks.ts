@@ -1,8 +1,8 @@
 // Test-mode controls of the IM service (only with buildServer's `testMode`): refuse the next login, fail the
 // next logout, refuse group joins (and tell when each refused join came), and send a member an app notice as an offline push.
-import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { imCode, systemUserId } from '../../wire/im_protocol.ts'
+import { imCode } from '../../wire/im_protocol.ts'
+import { pushAppNotice } from './app_notices.ts'
 import type { ImContext } from './context.ts'
 import { ImError } from './errors.ts'
 import type { Session } from './hub.ts'
@@ -62,20 +62,12 @@ export function registerTestHooks(
   /** Body {"userID", "type", "dataId", "title"?, "desc"?}: an app notice to that member's live session. */
   app.post('/test/im/notice', async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>
-    const session = ctx.hub.sessionOf(String(body.userID ?? ''))
-    if (!session) return { code: 1, msg: 'the member has no IM session' }
-    const ext = JSON.stringify({ type: body.type, dataId: body.dataId })
-    ctx.hub.push(session, 'offlinePush', {
-      msgID: randomUUID(),
-      conversationID: '',
-      sender: systemUserId,
-      userID: '',
-      groupID: '',
+    const pushed = pushAppNotice(ctx, String(body.userID ?? ''), {
+      type: body.type,
+      dataId: body.dataId,
       title: String(body.title ?? '通知'),
       desc: String(body.desc ?? ''),
-      ext,
-      info: {},
     })
-    return { code: 0 }
+    return pushed ? { code: 0 } : { code: 1, msg: 'the member has no IM session' }
   })
 }

@@ -18,6 +18,7 @@ import { registerPosts } from './posts.ts'
 import { registerRoomChat } from './room_chat.ts'
 import { registerRoomSubscribe } from './room_subscribe.ts'
 import { registerRooms } from './rooms.ts'
+import { registerTestHooks } from './test_hooks.ts'
 import { registerVip } from './vip.ts'
 import { registerWallet } from './wallet.ts'
 
@@ -44,4 +45,5 @@ export function registerRoutes(app: FastifyInstance, services: Services): void {
   registerVip(app, services, merchantKey)
   registerOrders(app, services, merchantKey)
   registerCashier(app, services, merchantKey)
+  if (services.options.testMode) registerTestHooks(app, services)
 }

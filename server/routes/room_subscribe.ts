@@ -1,8 +1,10 @@
-// Subscribing to a room and cancelling it, for the token's member; "subscribe_total" counts the rows.
+// Subscribing to a room and cancelling it, and the notice settings stored before subscribing, for the token's
+// member; "subscribe_total" counts the rows.
 import type { FastifyInstance } from 'fastify'
 import { now } from '../clock.ts'
 import { fail, ok } from '../envelope.ts'
 import { int } from '../params.ts'
+import { parseNoticeSettings, saveNoticeSettings } from '../records/notice_settings.ts'
 import { roomById } from '../records/room.ts'
 import { operation, type Services } from '../route.ts'
 
@@ -13,7 +15,7 @@ export function registerRoomSubscribe(app: FastifyInstance, services: Services):
     const room = roomById(db, int(params, 'device_id') ?? 0, member)
     if (!room) return fail('设备不存在')
     const mark = int(params, 'mark')
-    // Subscribing again keeps the notice settings the member chose for the room.
+    // Subscribing again keeps the subscription's place in the member's list; either way the settings stay.
     if (mark === 1) {
       db.prepare(
         'INSERT OR IGNORE INTO subscriptions (member_id, room_id, create_time) VALUES (?, ?, ?)',
@@ -23,6 +25,16 @@ export function registerRoomSubscribe(app: FastifyInstance, services: Services):
     } else {
       return fail('参数错误')
     }
+    return ok()
+  })
+
+  // Settings only: the subscription is the "subscribe" call that follows. "mark" is sent as 1 and not read.
+  operation(app, services, 'POST', '/api/device/subscribeSetting', 'member', ({ params, member }) => {
+    const room = roomById(db, int(params, 'device_id') ?? 0, member)
+    if (!room) return fail('设备不存在')
+    const settings = parseNoticeSettings(params)
+    if (typeof settings === 'string') return fail(settings)
+    saveNoticeSettings(db, member, room.id, settings, now())
     return ok()
   })
 }

@@ -1,13 +1,14 @@
 // The room lists in their three reply shapes, the room detail, fault records and room clips.
 import type { FastifyInstance } from 'fastify'
 import type { JsonMap } from '../../wire/types.ts'
-import { dateTimeText } from '../clock.ts'
+import { dateTimeText, now } from '../clock.ts'
 import type { Db } from '../db.ts'
 import { deepPage, expired, fail, ok, page } from '../envelope.ts'
-import { int, keyword, type Paging, type Params, paging, real } from '../params.ts'
+import { int, keyword, type Paging, type Params, paging, real, text } from '../params.ts'
 import { containsPattern } from '../records/post.ts'
 import { type RoomRow, roomById, roomColumns, roomMap, startOfToday } from '../records/room.ts'
 import { operation, type Services } from '../route.ts'
+import { longerThan } from '../texts.ts'
 
 interface RoomFilter {
   subscribedBy?: number
@@ -16,6 +17,10 @@ interface RoomFilter {
   /** By distance from there; null: the nearby list without a position, in a fixed order. */
   near?: { lat: number; lng: number } | null
 }
+
+const faultMaxLength = 500
+/** The same report again within this time is a second tap, not a second fault. */
+const faultRepeatSeconds = 60
 
 function listRooms(db: Db, viewer: number | null, filter: RoomFilter, { size, offset }: Paging) {
   const where = ['1 = 1']
@@ -109,14 +114,15 @@ export function registerRooms(app: FastifyInstance, services: Services): void {
          FROM feed_records WHERE room_id = ? AND refunded = 0 AND state = 'done'`,
       )
       .get(row.id) as { uid_total: number; feeding_total: number }
+    // A feeder whose account is deleted keeps the place their feeding earned, without a member to show.
     const rank = db
       .prepare(
         `SELECT f.member_id AS uid, sum(f.grams) AS total_amount, m.nickname, m.avatar
-         FROM feed_records f JOIN members m ON m.id = f.member_id
-         WHERE f.room_id = ? AND f.refunded = 0 AND f.state = 'done' AND m.deleted = 0
+         FROM feed_records f LEFT JOIN members m ON m.id = f.member_id AND m.deleted = 0
+         WHERE f.room_id = ? AND f.refunded = 0 AND f.state = 'done'
          GROUP BY f.member_id ORDER BY total_amount DESC, f.member_id LIMIT 20`,
       )
-      .all(row.id) as { uid: number; total_amount: number; nickname: string; avatar: string }[]
+      .all(row.id) as { uid: number; total_amount: number; nickname: string | null; avatar: string | null }[]
     return ok({
       detail: roomMap(row),
       is_subscribe: row.is_subscribe,
@@ -125,9 +131,29 @@ export function registerRooms(app: FastifyInstance, services: Services): void {
       feed_rank: rank.map((r) => ({
         uid: r.uid,
         total_amount: r.total_amount,
-        member: { nickname: r.nickname, avatar: r.avatar },
+        ...(r.nickname !== null && { member: { nickname: r.nickname, avatar: r.avatar } }),
       })),
     })
+  })
+
+  // For the token's member. The text is stored as sent, blanks too (the app sends a text of blanks).
+  operation(app, services, 'POST', '/api/device/faultDeclaration', 'member', ({ params, member }) => {
+    const room = roomById(db, int(params, 'device_id') ?? 0, member)
+    if (!room) return fail('设备不存在')
+    const content = text(params, 'content') ?? ''
+    if (content === '') return fail('请输入故障描述')
+    if (longerThan(content, faultMaxLength)) return fail(`故障描述不能超过${faultMaxLength}字`)
+    const at = now()
+    const repeated = db
+      .prepare('SELECT 1 FROM faults WHERE member_id = ? AND room_id = ? AND content = ? AND create_time > ?')
+      .get(member, room.id, content, at - faultRepeatSeconds)
+    if (repeated) return fail('请勿重复提交')
+    const { lastInsertRowid } = db
+      .prepare(
+        'INSERT INTO faults (member_id, room_id, content, status, create_time, update_time) VALUES (?, ?, ?, 0, ?, ?)',
+      )
+      .run(member, room.id, content, at, at)
+    return ok({ id: Number(lastInsertRowid) })
   })
 
   // Fault reports are the reporter's own; a uid other than the caller's has none to show.
