@@ -79,7 +79,7 @@ describe('FFmpeg and recording in the browser', () => {
     return { page, errors }
   }
 
-  it('encodes with the H.264 stand-in and cuts a thumbnail, files under {tmp} names; a new run starts empty', async () => {
+  it('encodes with the H.264 stand-in, cuts a thumbnail, ends a job past its limit; a new run starts empty', async () => {
     const { page, errors } = await open()
     const clip = 'clips/test "1".mp4'
     const result = await page.evaluate((name) => window.ffmpegFixture.encode(name), clip)
@@ -107,6 +107,12 @@ describe('FFmpeg and recording in the browser', () => {
       ['h264', 640, 360],
     )
     assert.equal(Math.round(Number(probe.format.duration)), 2)
+
+    assert.deepEqual(await page.evaluate((name) => window.ffmpegFixture.overLimit(300, name), clip), {
+      long: null,
+      next: 0,
+      longWritten: false,
+    })
 
     await page.reload()
     await page.waitForFunction(() => 'ffmpegFixture' in window)

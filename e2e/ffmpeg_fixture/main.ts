@@ -1,8 +1,8 @@
 // Hands the app's FFmpeg queue, {tmp} and live recording to the browser test, with the real ffmpeg.wasm core.
-
 import { videoThumbnail } from '../../src/platform/device/thumbnail'
 import { tmpFiles } from '../../src/platform/device/tmp_files'
-import { type FfmpegResult, ffmpeg, ffmpegInput, ffmpegOutput } from '../../src/platform/ffmpeg'
+import { FfmpegQueue, type FfmpegResult, ffmpeg, ffmpegInput, ffmpegOutput } from '../../src/platform/ffmpeg'
+import { WebFfmpegRunner } from '../../src/platform/ffmpeg/web_ffmpeg_runner'
 import { createLivePlayer, LIVE_MODE_STANDARD } from '../../src/platform/player'
 
 export interface FileReport {
@@ -88,6 +88,39 @@ const fixture = {
       ffmpegOutput(output),
     ])
     return brief(result)
+  },
+  /**
+   * A 20 s encode under a limit of `limitMs`, then, the limit lifted, the thumbnail of a file encoded before: the
+   * first must count as failed and the second run on a newly loaded FFmpeg.
+   */
+  async overLimit(limitMs: number, input: string) {
+    let limit = limitMs
+    const queue = new FfmpegQueue({
+      makeRunner: async () => new WebFfmpegRunner(),
+      tmp: tmpFiles,
+      jobLimitMs: () => limit,
+    })
+    const long = await queue.execute([
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc=size=1280x720:rate=25',
+      '-t',
+      '20',
+      '-c:v',
+      'h264_mediacodec',
+      ffmpegOutput('long.mp4'),
+    ])
+    limit = 60_000
+    const next = await queue.execute([
+      '-i',
+      ffmpegInput(input),
+      '-vframes',
+      '1',
+      '-y',
+      ffmpegOutput('next.jpg'),
+    ])
+    return { long: long.returnCode, next: next.returnCode, longWritten: await tmpFiles().exists('long.mp4') }
   },
   /** Records the live stream at `url` for two seconds of picture into `path`. */
   async record(url: string, path: string) {
