@@ -155,7 +155,8 @@ export class FfmpegQueue {
           this.logCallback?.(line)
         },
         onProgress: (progress, time) => {
-          this.publish({ progress: Math.min(1, Math.max(0, progress)) })
+          // A recording's MP4 comes in fragments without a duration: its share done is unknown.
+          if (Number.isFinite(progress)) this.publish({ progress: Math.min(1, Math.max(0, progress)) })
           this.statisticsCallback?.({ progress, time })
         },
       })
