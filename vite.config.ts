@@ -5,6 +5,8 @@ import { precompress } from './scripts/precompress.ts'
 export default defineConfig({
   plugins: [react(), precompress()],
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 600 },
+  // ffmpeg.wasm starts its own module worker; pre-bundling would move it away from the worker's address.
+  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
   server: {
     proxy: {
       '/api/': 'http://127.0.0.1:8080',

@@ -28,6 +28,13 @@ export const settings = {
   /** Builds that play a phone without the payment app: its installed check says no. */
   wechatMissing: env.VITE_WECHAT_MISSING === '1',
   alipayMissing: env.VITE_ALIPAY_MISSING === '1',
+  /** How long one FFmpeg job may run before it counts as failed and the worker is ended. */
+  ffmpegJobLimitMs: Number(env.VITE_FFMPEG_JOB_LIMIT_MS) || 5 * 60_000,
+  /**
+   * What stands for the phone's hardware H.264 encoder ("h264_mediacodec") in FFmpeg commands: the encoder and
+   * its options. The browser's FFmpeg has libx264 only; its fastest preset keeps a clip's processing short.
+   */
+  ffmpegH264Encoder: ['libx264', '-preset', 'ultrafast'] as readonly string[],
   get imUrl(): string {
     return this.imServiceUrl || imUrlOf(this.apiRoot)
   },

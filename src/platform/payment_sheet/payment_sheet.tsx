@@ -1,7 +1,8 @@
 // The payment app's confirmation sheet: a white bottom card with the order, "确认支付" and "取消".
-import { Button, Popup } from 'antd-mobile'
+import { Button } from 'antd-mobile'
 import { useState } from 'react'
-import { type ModalFrameProps, openModal, useModal } from '../../widgets/modal_host'
+import { useModal } from '../../widgets/modal_host'
+import { showAppSheet } from './app_sheet'
 import type { CashierOrder } from './cashier'
 import type { PaymentAnswer } from './payment_app'
 
@@ -67,45 +68,10 @@ export function PaymentSheet({ method, order, confirm }: PaymentSheetProps) {
   )
 }
 
-function PaymentSheetFrame({ visible, dismiss, afterClose, children }: ModalFrameProps) {
-  return (
-    <Popup
-      visible={visible}
-      onMaskClick={dismiss}
-      afterClose={afterClose}
-      bodyStyle={{
-        background: '#ffffff',
-        borderTopLeftRadius: 16,
-        borderTopRightRadius: 16,
-        paddingBottom: 'env(safe-area-inset-bottom)',
-      }}
-    >
-      {children}
-    </Popup>
-  )
-}
-
 /**
  * Shows the order until the user decides; resolves once the sheet has gone, with the answer, or undefined when
  * it was dismissed (back, a tap outside).
  */
 export function showPaymentSheet(props: PaymentSheetProps): Promise<PaymentAnswer | undefined> {
-  let gone: () => void = () => {}
-  const disposed = new Promise<void>((resolve) => {
-    gone = resolve
-  })
-  const closed = openModal<PaymentAnswer>(
-    (frame) => (
-      <PaymentSheetFrame
-        {...frame}
-        afterClose={() => {
-          frame.afterClose()
-          // The host takes the sheet out in the task after the exit: answer once it is out.
-          setTimeout(gone)
-        }}
-      />
-    ),
-    <PaymentSheet {...props} />,
-  )
-  return Promise.all([closed, disposed]).then(([answer]) => answer)
+  return showAppSheet<PaymentAnswer>(<PaymentSheet {...props} />)
 }

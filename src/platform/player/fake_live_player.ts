@@ -1,5 +1,7 @@
 // A live player for tests: it records the calls and plays at once, emitting the events a stream would.
 import { Subject } from 'rxjs'
+import { tmpFiles } from '../device/tmp_files'
+import type { FileWriter } from '../im/file_store'
 import {
   type LivePlayer,
   type LivePlayerEvent,
@@ -19,6 +21,12 @@ export class FakeLivePlayer implements LivePlayer {
   muted = false
   volume = 100
   url: string | null = null
+  /** False plays a browser without MediaRecorder: recordings do not start. */
+  canRecord = true
+  /** What a recording writes into its file. */
+  recordingContent: Blob = new Blob(['fake recording'], { type: 'video/mp4' })
+  recordPath: string | null = null
+  private recordWriter: FileWriter | null = null
 
   /** The size the fake stream has; `resize` changes it. */
   constructor(
@@ -79,8 +87,31 @@ export class FakeLivePlayer implements LivePlayer {
     this.reporter.set('stopped')
   }
 
+  /** Like the web player's: 0 while playing, -1 otherwise; the content is written at once into {tmp}. */
+  async startRecord(path: string): Promise<number> {
+    this.calls.push(`startRecord ${path}`)
+    if (this.state !== 'playing' || !this.canRecord || this.recordWriter) return -1
+    this.recordWriter = await tmpFiles().openWriter(path)
+    this.recordPath = path
+    await this.recordWriter.write(this.recordingContent)
+    return 0
+  }
+
+  async stopRecord(): Promise<void> {
+    this.calls.push('stopRecord')
+    const writer = this.recordWriter
+    this.recordWriter = null
+    await writer?.close()
+  }
+
   async release(): Promise<void> {
     this.calls.push('release')
+    const writer = this.recordWriter
+    this.recordWriter = null
+    if (writer && this.recordPath) {
+      await writer.abort()
+      await tmpFiles().remove(this.recordPath)
+    }
     this.url = null
     this.reporter.set('released')
     this.eventSubject.complete()

@@ -1,9 +1,13 @@
-// The live player seam: rooms make their players here, tests swap in the fake.
+// The player seam: rooms make their live players and clip previews their on-demand players here; tests swap in
+// the fakes.
 import type { LivePlayer } from './live_player'
+import type { VodPlayer } from './vod_player'
 import { WebLivePlayer } from './web_live_player'
+import { WebVodPlayer } from './web_vod_player'
 
 export { autoplayUnlock } from './autoplay_unlock'
 export { FakeLivePlayer } from './fake_live_player'
+export { FakeVodPlayer } from './fake_vod_player'
 export {
   LIVE_MODE_STANDARD,
   type LivePlayer,
@@ -11,7 +15,9 @@ export {
   LivePlayerEventCode,
   type LivePlayerState,
 } from './live_player'
+export type { VodPlayer } from './vod_player'
 export { WebLivePlayer } from './web_live_player'
+export { WebVodPlayer } from './web_vod_player'
 
 let makePlayer: () => LivePlayer = () => new WebLivePlayer()
 
@@ -26,5 +32,21 @@ export function setLivePlayerFactory(factory: () => LivePlayer): () => void {
   makePlayer = factory
   return () => {
     makePlayer = previous
+  }
+}
+
+let makeVodPlayer: () => VodPlayer = () => new WebVodPlayer()
+
+/** A new on-demand player: one per clip preview on screen. */
+export function createVodPlayer(): VodPlayer {
+  return makeVodPlayer()
+}
+
+/** Replaces how on-demand players are made (tests give the fake); returns the restore. */
+export function setVodPlayerFactory(factory: () => VodPlayer): () => void {
+  const previous = makeVodPlayer
+  makeVodPlayer = factory
+  return () => {
+    makeVodPlayer = previous
   }
 }

@@ -43,8 +43,17 @@ export interface LivePlayer {
   /** Plays again from the live edge, not from where it paused. */
   resume(): Promise<void>
   stop(): Promise<void>
-  /** Ends the player for good; it loads nothing after this. */
+  /** Ends the player for good; it loads nothing after this. A running recording ends and its file is deleted. */
   release(): Promise<void>
+  /**
+   * Records what plays into the {tmp} file `path`: 0 once recording; -1 when released, not playing, already
+   * recording, or the browser cannot record.
+   */
+  startRecord(path: string): Promise<number>
+  /** Ends the recording; resolves once its file is whole. The file is then the caller's. */
+  stopRecord(): Promise<void>
+  /** The name the running or last recording is written under: its `path`, or ".webm" in place of ".mp4". */
+  readonly recordPath: string | null
 }
 
 /** The state holder both players share: it emits only when the state really changes. */

@@ -8,6 +8,7 @@ import {
   type LivePlayerState,
   StateReporter,
 } from './live_player'
+import type { LocalRecorder } from './local_recorder'
 import { attachStream, type StreamSource } from './stream_source'
 
 function isRefusal(error: unknown): boolean {
@@ -31,6 +32,8 @@ export class WebLivePlayer implements LivePlayer {
   private height = 0
   private cancelTapWait: (() => void) | null = null
   private released = false
+  /** Made by the first recording: MediaRecorder and {tmp} stay out of the first screen's script. */
+  private recorder: LocalRecorder | null = null
 
   constructor() {
     const video = document.createElement('video')
@@ -108,8 +111,28 @@ export class WebLivePlayer implements LivePlayer {
     this.reporter.set('stopped')
   }
 
+  get recordPath(): string | null {
+    return this.recorder?.path ?? null
+  }
+
+  async startRecord(path: string): Promise<number> {
+    if (this.released || this.reporter.state !== 'playing') return -1
+    if (!this.recorder) {
+      const { LocalRecorder } = await import('./local_recorder')
+      this.recorder ??= new LocalRecorder()
+    }
+    // Released or stopped while the recorder loaded.
+    if (this.released || this.reporter.state !== 'playing') return -1
+    return this.recorder.start(this.element, path)
+  }
+
+  async stopRecord(): Promise<void> {
+    await this.recorder?.stop()
+  }
+
   async release(): Promise<void> {
     if (this.released) return
+    const discarding = this.recorder?.discard()
     const video = this.element
     video.pause()
     this.resetPlayback()
@@ -124,6 +147,7 @@ export class WebLivePlayer implements LivePlayer {
     video.remove()
     this.reporter.set('released')
     this.eventSubject.complete()
+    await discarding
   }
 
   /** Plays with sound when wished; when the browser refuses sound, plays muted and waits for the first tap. */

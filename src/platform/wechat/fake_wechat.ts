@@ -1,11 +1,26 @@
-// A WeChat for tests: the installed flag is set by hand, payments are recorded and answered by `respond`.
+// A WeChat for tests: the installed flag is set by hand, payments and shares are recorded and answered by
+// `respond`.
 import { type Observable, Subject } from 'rxjs'
-import type { WeChat, WeChatPayRequest, WeChatRegistration, WeChatResponse } from './wechat'
+import type {
+  WeChat,
+  WeChatImageShare,
+  WeChatMiniProgramShare,
+  WeChatPayRequest,
+  WeChatRegistration,
+  WeChatResponse,
+  WeChatWebPageShare,
+} from './wechat'
+
+export type FakeWeChatShare =
+  | { kind: 'miniProgram'; share: WeChatMiniProgramShare }
+  | { kind: 'webPage'; share: WeChatWebPageShare }
+  | { kind: 'image'; share: WeChatImageShare }
 
 export class FakeWeChat implements WeChat {
   installed = true
   registration: WeChatRegistration | null = null
   readonly requests: WeChatPayRequest[] = []
+  readonly shares: FakeWeChatShare[] = []
   private readonly answers = new Subject<WeChatResponse>()
   readonly responses: Observable<WeChatResponse> = this.answers.asObservable()
 
@@ -25,6 +40,18 @@ export class FakeWeChat implements WeChat {
 
   async pay(request: WeChatPayRequest): Promise<void> {
     this.requests.push(request)
+  }
+
+  async shareMiniProgram(share: WeChatMiniProgramShare): Promise<void> {
+    this.shares.push({ kind: 'miniProgram', share })
+  }
+
+  async shareWebPage(share: WeChatWebPageShare): Promise<void> {
+    this.shares.push({ kind: 'webPage', share })
+  }
+
+  async shareImage(share: WeChatImageShare): Promise<void> {
+    this.shares.push({ kind: 'image', share })
   }
 
   /** Delivers a response to whoever listens now. */

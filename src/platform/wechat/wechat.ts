@@ -1,4 +1,5 @@
-// Our layer in place of the WeChat SDK: registration, the launch request, the installed check and payment.
+// Our layer in place of the WeChat SDK: registration, the launch request, the installed check, payment and the
+// three shares (a mini-program card, a web page, an image).
 import { type Observable, Subject } from 'rxjs'
 import { settings } from '../../app/settings'
 import { type PaymentAnswer, startPayment } from '../payment_sheet/payment_app'
@@ -27,7 +28,49 @@ export class WeChatPaymentResponse {
   ) {}
 }
 
-export type WeChatResponse = WeChatPaymentResponse
+/** The outcome of a share: 0 sent, -1 failed, -2 cancelled by the user. */
+export class WeChatShareResponse {
+  constructor(
+    readonly errCode: number,
+    readonly errStr = '',
+  ) {}
+}
+
+export type WeChatResponse = WeChatPaymentResponse | WeChatShareResponse
+
+/** Where a share goes: a chat, or the timeline. */
+export const WeChatScene = { session: 0, timeline: 1 } as const
+
+export interface WeChatMiniProgramShare {
+  scene: number
+  title: string
+  /** The card's picture; null leaves it out. */
+  hdImageData: Blob | null
+  /** The mini program's original id. */
+  userName: string
+  /** The mini program's page, with its query. */
+  path: string
+  /** What WeChat versions without mini programs open instead. */
+  webPageUrl: string
+  /** 0 the released mini program. */
+  miniProgramType: number
+  withShareTicket: boolean
+  disableForward: boolean
+}
+
+export interface WeChatWebPageShare {
+  scene: number
+  title: string
+  description: string
+  thumbData: Blob | null
+  webPageUrl: string
+}
+
+export interface WeChatImageShare {
+  scene: number
+  /** A PNG or JPEG picture. */
+  imageData: Blob
+}
 
 export interface WeChat {
   /** Registers the app; fails without an app id. */
@@ -37,6 +80,10 @@ export interface WeChat {
   isWeChatInstalled(): Promise<boolean>
   /** Hands the order to WeChat; the outcome arrives on `responses`. */
   pay(request: WeChatPayRequest): Promise<void>
+  /** Hands the card to WeChat; the outcome arrives on `responses`. */
+  shareMiniProgram(share: WeChatMiniProgramShare): Promise<void>
+  shareWebPage(share: WeChatWebPageShare): Promise<void>
+  shareImage(share: WeChatImageShare): Promise<void>
   /** Every response from now on; nothing earlier is replayed. */
   readonly responses: Observable<WeChatResponse>
 }
@@ -49,7 +96,11 @@ export const wechatSettings: WeChatRegistration = {
 
 const errCodes: Record<PaymentAnswer['outcome'], number> = { paid: 0, refused: -1, canceled: -2 }
 
-/** In a browser: WeChat never launches a web page, and payment plays WeChat in a sheet over the app. */
+/**
+ * In a browser: WeChat never launches a web page; payment and the card share play WeChat in a sheet over the app,
+ * a web page goes to the system share sheet (else its address is copied), a picture is shared as a file (else
+ * downloaded).
+ */
 export class WebWeChat implements WeChat {
   registration: WeChatRegistration | null = null
   private readonly answers = new Subject<WeChatResponse>()
@@ -86,6 +137,24 @@ export class WebWeChat implements WeChat {
       this.answers.next(new WeChatPaymentResponse(errCodes[outcome], message)),
     )
   }
+
+  async shareMiniProgram(share: WeChatMiniProgramShare): Promise<void> {
+    const { shareCardInBrowser } = await import('./browser_shares')
+    const { errCode, errStr } = await shareCardInBrowser(share)
+    this.answers.next(new WeChatShareResponse(errCode, errStr))
+  }
+
+  async shareWebPage(share: WeChatWebPageShare): Promise<void> {
+    const { shareWebPageInBrowser } = await import('./browser_shares')
+    const { errCode, errStr } = await shareWebPageInBrowser(share)
+    this.answers.next(new WeChatShareResponse(errCode, errStr))
+  }
+
+  async shareImage(share: WeChatImageShare): Promise<void> {
+    const { shareImageInBrowser } = await import('./browser_shares')
+    const { errCode, errStr } = await shareImageInBrowser(share)
+    this.answers.next(new WeChatShareResponse(errCode, errStr))
+  }
 }
 
 let current: WeChat = new WebWeChat()
@@ -96,6 +165,9 @@ export const wechat: WeChat = {
   handleLaunchRequest: () => current.handleLaunchRequest(),
   isWeChatInstalled: () => current.isWeChatInstalled(),
   pay: (request) => current.pay(request),
+  shareMiniProgram: (share) => current.shareMiniProgram(share),
+  shareWebPage: (share) => current.shareWebPage(share),
+  shareImage: (share) => current.shareImage(share),
   get responses() {
     return current.responses
   },

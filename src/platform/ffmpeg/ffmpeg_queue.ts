@@ -1,0 +1,196 @@
+// Runs FFmpeg jobs one at a time, each within a time limit, copying its files from and to {tmp}.
+import { settings } from '../../app/settings'
+import type { TmpFiles } from '../device/tmp_files'
+import type { FfmpegArg, FfmpegFile } from './ffmpeg_command'
+import type { FfmpegRunner } from './ffmpeg_runner'
+
+export interface FfmpegResult {
+  /** FFmpeg's return code; null when the job ran past its time limit. */
+  returnCode: number | null
+  /** The job's log lines, joined by line breaks. */
+  log: string
+}
+
+export const isSuccess = (result: FfmpegResult): boolean => result.returnCode === 0
+
+export type FfmpegStatus = 'idle' | 'loading' | 'running'
+
+export interface FfmpegSnapshot {
+  status: FfmpegStatus
+  /** Jobs waiting behind the running one. */
+  waiting: number
+  /** The running job's share done, 0 to 1; null before its first report. */
+  progress: number | null
+}
+
+export interface FfmpegStatistics {
+  progress: number
+  /** Media time reached, in microseconds. */
+  time: number
+}
+
+export interface FfmpegQueueOptions {
+  makeRunner(): Promise<FfmpegRunner>
+  tmp(): TmpFiles
+  /** Read at each job, so a changed setting holds from the next job on. */
+  jobLimitMs?(): number
+  h264Encoder?(): readonly string[]
+}
+
+/** The encoder the commands name; it stands for whatever the H.264 setting gives. */
+const hardwareH264 = 'h264_mediacodec'
+const encoderOptions = new Set(['-c:v', '-codec:v', '-vcodec'])
+
+function extensionOf(name: string): string {
+  return /\.[A-Za-z0-9]{1,5}$/.exec(name)?.[0].toLowerCase() ?? ''
+}
+
+class JobTimedOut extends Error {}
+
+export class FfmpegQueue {
+  private snapshot: FfmpegSnapshot = { status: 'idle', waiting: 0, progress: null }
+  private readonly listeners = new Set<() => void>()
+  private runner: Promise<FfmpegRunner> | null = null
+  private tail: Promise<unknown> = Promise.resolve()
+  private logCallback: ((line: string) => void) | null = null
+  private statisticsCallback: ((statistics: FfmpegStatistics) => void) | null = null
+
+  constructor(private readonly options: FfmpegQueueOptions) {}
+
+  getSnapshot = (): FfmpegSnapshot => this.snapshot
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener)
+    return () => {
+      this.listeners.delete(listener)
+    }
+  }
+
+  /** The next job makes and loads a new runner (after the runner factory changed). */
+  resetRunner(): void {
+    this.runner = null
+  }
+
+  /** Receives every log line of every job from now on; null removes it. */
+  setLogCallback(callback: ((line: string) => void) | null): void {
+    this.logCallback = callback
+  }
+
+  /** Receives every progress report of every job from now on; null removes it. */
+  setStatisticsCallback(callback: ((statistics: FfmpegStatistics) => void) | null): void {
+    this.statisticsCallback = callback
+  }
+
+  /**
+   * Queues the command and resolves once it has run: with its return code, or null after the time limit. Fails
+   * when an input is missing from {tmp} or FFmpeg cannot be loaded.
+   */
+  execute(args: readonly FfmpegArg[]): Promise<FfmpegResult> {
+    this.publish({ waiting: this.snapshot.waiting + 1 })
+    const job = this.tail.then(() => {
+      this.publish({ waiting: this.snapshot.waiting - 1, progress: null })
+      return this.run(args)
+    })
+    this.tail = job.catch(() => undefined)
+    return job.finally(() => {
+      if (this.snapshot.waiting === 0) this.publish({ status: 'idle', progress: null })
+    })
+  }
+
+  private publish(change: Partial<FfmpegSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...change }
+    for (const listener of this.listeners) listener()
+  }
+
+  private async loadedRunner(): Promise<FfmpegRunner> {
+    if (!this.runner) {
+      this.publish({ status: 'loading' })
+      const made = this.options.makeRunner().then(async (runner) => {
+        await runner.load()
+        return runner
+      })
+      // A load that failed is tried afresh by the next job.
+      made.catch(() => {
+        if (this.runner === made) this.runner = null
+      })
+      this.runner = made
+    }
+    return this.runner
+  }
+
+  private async run(args: readonly FfmpegArg[]): Promise<FfmpegResult> {
+    const runner = await this.loadedRunner()
+    this.publish({ status: 'running' })
+    const tmp = this.options.tmp()
+    const names = new Map<string, string>()
+    const outputs: [FfmpegFile, string][] = []
+    const nameFor = (file: FfmpegFile): string => {
+      const key = `${file.kind}:${file.name}`
+      let generated = names.get(key)
+      if (!generated) {
+        generated = `${file.kind === 'input' ? 'in' : 'out'}${names.size}${extensionOf(file.name)}`
+        names.set(key, generated)
+        if (file.kind === 'output') outputs.push([file, generated])
+      }
+      return generated
+    }
+    const plain = this.withEncoder(args.map((arg) => (typeof arg === 'string' ? arg : nameFor(arg))))
+    const lines: string[] = []
+    let timer: ReturnType<typeof setTimeout> | undefined
+    try {
+      for (const [key, generated] of names) {
+        if (!key.startsWith('input:')) continue
+        const name = key.slice('input:'.length)
+        const file = await tmp.read(name)
+        if (!file) throw new Error(`FFmpeg input missing from {tmp}: ${name}`)
+        await runner.writeFile(generated, new Uint8Array(await file.arrayBuffer()))
+      }
+      const limit = this.options.jobLimitMs?.() ?? settings.ffmpegJobLimitMs
+      const timedOut = new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => reject(new JobTimedOut()), limit)
+      })
+      const exec = runner.exec(plain, {
+        onLog: (line) => {
+          lines.push(line)
+          this.logCallback?.(line)
+        },
+        onProgress: (progress, time) => {
+          // A recording's MP4 comes in fragments without a duration: its share done is unknown.
+          if (Number.isFinite(progress)) this.publish({ progress: Math.min(1, Math.max(0, progress)) })
+          this.statisticsCallback?.({ progress, time })
+        },
+      })
+      // Once ended by the limit, the worker's pending answer is a termination error nobody waits for.
+      exec.catch(() => undefined)
+      const returnCode = await Promise.race([exec, timedOut])
+      if (returnCode === 0) {
+        for (const [file, generated] of outputs) {
+          const data = await runner.readFile(generated).catch(() => null)
+          if (data) await tmp.write(file.name, new Blob([data as Uint8Array<ArrayBuffer>]))
+        }
+      }
+      return { returnCode, log: lines.join('\n') }
+    } catch (error) {
+      if (!(error instanceof JobTimedOut)) throw error
+      runner.terminate()
+      this.runner = null
+      return { returnCode: null, log: lines.join('\n') }
+    } finally {
+      clearTimeout(timer)
+      if (this.runner) {
+        for (const generated of names.values()) await runner.deleteFile(generated).catch(() => undefined)
+      }
+    }
+  }
+
+  /** Puts the H.264 setting in place of the hardware encoder the commands name. */
+  private withEncoder(args: string[]): string[] {
+    const encoder = this.options.h264Encoder?.() ?? settings.ffmpegH264Encoder
+    const mapped: string[] = []
+    args.forEach((arg, index) => {
+      if (arg === hardwareH264 && encoderOptions.has(args[index - 1])) mapped.push(...encoder)
+      else mapped.push(arg)
+    })
+    return mapped
+  }
+}
