@@ -98,6 +98,26 @@ describe('VideoUploadingData', () => {
       false,
       [],
     ],
+    [
+      'replaceEntry: in the place of the first entry of the path, the others of that path dropped',
+      (q) => {
+        q.addImage(queued('processed'))
+        q.addImage(queued('b'))
+        q.addImage(queued('processed'))
+        q.replaceEntry('processed', queued('picked'))
+      },
+      true,
+      [{ path: 'picked' }, { path: 'b' }],
+    ],
+    [
+      'replaceEntry of a path not queued appends',
+      (q) => {
+        q.addImage(queued('b'))
+        q.replaceEntry('processed', queued('picked'))
+      },
+      true,
+      [{ path: 'b' }, { path: 'picked' }],
+    ],
   ])('%s', (_, steps, uploading, entries) => {
     steps(queue)
     expect(store.get(isVideoUploadingProvider)).toBe(uploading)

@@ -23,6 +23,19 @@ export class VideoUploadingData extends Notifier<VideoUploadQueue> {
     this.replacePath(path, (first) => first.copyWith({ id: 0, isUploading: true, failed: true }))
   }
 
+  /**
+   * Puts `entry` where the first entry of `path` was, dropping that path's other entries; appends it when there is
+   * none. A fallback upload takes the place of the upload it replaces, so the first entry stays the one running.
+   */
+  replaceEntry(path: string, entry: VideoUploadData): void {
+    const index = this.state.findIndex((item) => item.path === path)
+    if (index < 0) {
+      this.addImage(entry)
+      return
+    }
+    this.state = this.state.flatMap((item, at) => (at === index ? [entry] : item.path === path ? [] : [item]))
+  }
+
   clear(): void {
     this.state = []
   }

@@ -2,7 +2,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { type StandIn, startStandIn } from '../test/stand_in'
 import { RefreshController } from '../widgets/paged_list/refresh_controller'
 import { PageProviderParams } from './base_page_provider'
-import { userVideoPageProvider, userVideoTypePageProvider } from './video_provider'
+import {
+  userVideoPageProvider,
+  userVideoTypePageProvider,
+  videoRoomRecordPageProvider,
+} from './video_provider'
 
 let standIn: StandIn
 beforeAll(async () => {
@@ -38,6 +42,18 @@ describe('post lists', () => {
     await vi.waitFor(() => expect(store.get(provider).status).not.toBe('loading'))
     expect(standIn.answered).toEqual([
       { path: '/zqJava/newMoments/target_list', body: { pageNo: 1, pageSize: 20, targetUid: standIn.uid } },
+    ])
+  })
+
+  it("VideoRoomRecordPage asks for the member's clips of the room", async () => {
+    const store = standIn.loggedInContainer()
+    standIn.answered.length = 0
+    const params = { uid: standIn.uid, devicesId: 7 }
+    const provider = videoRoomRecordPageProvider(new PageProviderParams(new RefreshController(), params))
+    store.sub(provider, () => {})
+    await vi.waitFor(() => expect(store.get(provider).status).not.toBe('loading'))
+    expect(standIn.answered).toEqual([
+      { path: '/zqJava/recordVideo/list', body: { pageNo: 1, pageSize: 20, uid: standIn.uid, devicesId: 7 } },
     ])
   })
 })

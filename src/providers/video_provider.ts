@@ -26,3 +26,14 @@ export class UserVideoTypePage extends PageMixin {
 }
 
 export const userVideoTypePageProvider = pagedListFamily('userVideoTypePageProvider', UserVideoTypePage)
+
+/** The clips the logged-in member recorded in one room; the key's params are {"uid", "devicesId"}. */
+export class VideoRoomRecordPage extends PageMixin {
+  private readonly service = new VideoService()
+
+  getData(page: number): Promise<PageResponse> {
+    return this.service.getRecordVideoList(this.requestBody({ pageNo: page, pageSize: PAGE_SIZE }))
+  }
+}
+
+export const videoRoomRecordPageProvider = pagedListFamily('videoRoomRecordPageProvider', VideoRoomRecordPage)

@@ -1,7 +1,7 @@
 // The stand-in backend for app tests: started in-process on a free port, with one logged-in member and
 // a record of every request it answered.
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../../server/app'
+import { buildServer, type ServerOptions } from '../../server/app'
 import { testLoginLimits } from '../../server/testing'
 import { createContainer, type Store } from '../app/container'
 import { settings } from '../app/settings'
@@ -36,13 +36,28 @@ async function post(path: string, body: JsonMap): Promise<JsonMap> {
   return (await reply.json()) as JsonMap
 }
 
-export async function startStandIn(mobile = '13700000001'): Promise<StandIn> {
-  const server = await buildServer({ database: ':memory:', smsCode: SMS_CODE, loginLimits: testLoginLimits })
+export interface StandInOptions extends Partial<ServerOptions> {
+  /** Runs before the server listens, e.g. to add a hook. */
+  prepare?(server: FastifyInstance): void
+}
+
+/** `options`: more server settings (smaller upload limits, say). */
+export async function startStandIn(
+  mobile = '13700000001',
+  { prepare, ...options }: StandInOptions = {},
+): Promise<StandIn> {
+  const server = await buildServer({
+    database: ':memory:',
+    smsCode: SMS_CODE,
+    loginLimits: testLoginLimits,
+    ...options,
+  })
   const answered: AnsweredRequest[] = []
   // Recorded before the handler runs, so a request is in the log by the time its reply reaches the client.
   server.addHook('preHandler', async (request) => {
     answered.push({ path: request.url.split('?')[0], body: (request.body as JsonMap | undefined) ?? {} })
   })
+  prepare?.(server)
   settings.apiRoot = await server.listen({ host: '127.0.0.1', port: 0 })
   await post('/zqJava/app/sendMsg', { mobile })
   const login = (await post('/zqJava/app/login', { code: SMS_CODE, mobile, system: 'android' })).data as {

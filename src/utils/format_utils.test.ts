@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { formatCount, formatTimestamp, formatTimestampBefore, getUserAgeAndCity } from './format_utils'
+import {
+  formatCount,
+  formatDateTime,
+  formatTimestamp,
+  formatTimestampBefore,
+  getUserAgeAndCity,
+  recordClock,
+} from './format_utils'
 
 // Local noon on 15 June 2025; times below are built in local time so the cases hold in any time zone.
 const now = new Date(2025, 5, 15, 12, 0, 0)
@@ -55,6 +62,21 @@ describe('formatTimestamp', () => {
     [seconds(new Date(2025, 0, 5, 0, 0, 0)), '2025年01月05日'],
     [seconds(new Date(2024, 11, 31, 23, 59, 59)), '2024年12月31日'],
   ])('%s gives %s', (t, text) => expect(formatTimestamp(t)).toBe(text))
+})
+
+describe('formatDateTime', () => {
+  it('pads every part, in local time', () =>
+    expect(formatDateTime(new Date(2025, 0, 5, 7, 8, 9))).toBe('2025-01-05 07:08:09'))
+})
+
+describe('recordClock', () => {
+  it.each([
+    [0, '00:00'],
+    [59, '00:59'],
+    [60, '01:00'],
+    [65, '01:05'],
+    [6000, '100:00'],
+  ])('%s seconds read %s', (elapsed, text) => expect(recordClock(elapsed)).toBe(text))
 })
 
 describe('getUserAgeAndCity', () => {

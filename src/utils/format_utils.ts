@@ -47,3 +47,14 @@ export function getUserAgeAndCity(birthday?: number | null, city?: string | null
   if (age !== '') return `${age}  |  ${city}`
   return city
 }
+
+/** The local time of `date` as "yyyy-MM-dd HH:mm:ss". */
+export function formatDateTime(date: Date): string {
+  const day = `${String(date.getFullYear()).padStart(4, '0')}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`
+  return `${day} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`
+}
+
+/** A recording's clock: whole minutes, then the seconds, each at least two digits (65 → "01:05", 6000 → "100:00"). */
+export function recordClock(seconds: number): string {
+  return `${twoDigits(Math.trunc(seconds / 60))}:${twoDigits(seconds % 60)}`
+}

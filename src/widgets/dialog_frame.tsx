@@ -10,13 +10,15 @@ export function CentredDialog({
   afterClose,
   children,
   sideMargin,
-}: ModalFrameProps & { sideMargin: number }) {
+  className,
+}: ModalFrameProps & { sideMargin: number; className?: string }) {
   const width = `min(calc(100vw - ${2 * sideMargin}px), 480px)`
   return (
     <CenterPopup
       visible={visible}
       onMaskClick={dismiss}
       afterClose={afterClose}
+      className={className}
       style={{ '--border-radius': '8px', '--min-width': width, '--max-width': width }}
     >
       {children}

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event'
 import type { FastifyInstance } from 'fastify'
 import { Provider } from 'jotai'
 import { StrictMode } from 'react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { buildServer } from '../../../server/app'
 import { createContainer, type Store } from '../../app/container'
 import { MyApp } from '../../app/my_app'
@@ -12,6 +12,9 @@ import { appRouterProvider } from '../../app/router/app_router'
 import { settings } from '../../app/settings'
 import { VideoUploadData } from '../../models/video_upload_data'
 import { exitApp } from '../../platform/device/exit_app'
+import { setTmpFiles, TmpFiles } from '../../platform/device/tmp_files'
+import { FakeFfmpegRunner, setFfmpegRunnerFactory } from '../../platform/ffmpeg'
+import { MemoryFileStore } from '../../platform/im/file_store'
 import { SharedPreferences } from '../../platform/preferences/shared_preferences'
 import { eventBusProvider } from '../../providers/event_bus'
 import { RoomHomeSubscriptionEvent } from '../../providers/events'
@@ -160,6 +163,29 @@ describe('the tab shell', () => {
   })
 
   it('a picked video opens the publish page in video mode, the feed still paused', async () => {
+    // The cover is cut; the processing then never ends, so nothing runs on into later tests.
+    const restoreTmp = setTmpFiles(new TmpFiles(new MemoryFileStore()))
+    const restoreFfmpeg = setFfmpegRunnerFactory(
+      () =>
+        new FakeFfmpegRunner((args, runner) => {
+          if (!args.includes('-vframes')) return new Promise<number>(() => {})
+          runner.files.set(args[args.length - 1], new Uint8Array([0xff, 0xd8, 0xff]))
+          return 0
+        }),
+    )
+    const fetchOriginal = globalThis.fetch
+    const fetchWatermark = vi
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation((input, init) =>
+        String(input).endsWith('/watermark.png')
+          ? Promise.resolve(new Response(new Uint8Array([0x89, 0x50])))
+          : fetchOriginal(input as RequestInfo, init),
+      )
+    onTestFinished(() => {
+      fetchWatermark.mockRestore()
+      restoreFfmpeg()
+      restoreTmp()
+    })
     const { pauses } = start()
     await userEvent.click(await screen.findByRole('button', { name: '发布' }))
     await screen.findByText('选择视频')

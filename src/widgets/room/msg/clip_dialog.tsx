@@ -1,30 +1,20 @@
-// The dialog a clip row's thumbnail opens; a placeholder card until the clip dialog itself is built.
+// Opens the clip dialog of the upload queue's first entry; the dialog loads with its first opening.
+import type { Store } from '../../../app/container'
 import type { JsonMap } from '../../../models/dynamic_map'
-import { CentredDialog } from '../../dialog_frame'
-import { type ModalFrameProps, openModal, useModal } from '../../modal_host'
-import '../room_widgets.css'
 
 export interface ClipDialogProps {
-  /** When the clip's recording began, shown under the room's name. */
+  /** Shown under the room's name: when the clip was recorded. */
   startTime: string
   room: JsonMap
+  /** True in the room pager, false in the home feed: which pager pauses while the publish page is open. */
+  fromList: boolean
 }
-
-function ClipPlaceholderCard(_: ClipDialogProps) {
-  const modal = useModal()
-  return (
-    <div role="dialog" aria-label="即将上线" className="room-clip-dialog">
-      <div className="room-clip-dialog__text">即将上线</div>
-      <button type="button" className="room-clip-dialog__close" onClick={() => modal.close()}>
-        关闭
-      </button>
-    </div>
-  )
-}
-
-const frame = (props: ModalFrameProps) => <CentredDialog {...props} sideMargin={10} />
 
 /** Resolves once the dialog has been closed. */
-export async function showClipDialog(props: ClipDialogProps): Promise<void> {
-  await openModal(frame, <ClipPlaceholderCard {...props} />)
+export async function showClipDialog(store: Store, props: ClipDialogProps): Promise<void> {
+  const [{ ScreenRecordingDialog }, { openRoomDialog }] = await Promise.all([
+    import('./screen_recording_dialog'),
+    import('../pay/room_sheet'),
+  ])
+  await openRoomDialog(store, <ScreenRecordingDialog {...props} />, { sideMargin: 10 })
 }

@@ -71,7 +71,7 @@ describe('RoomMsgItemWidget', () => {
       .addImage(new VideoUploadData({ path: 'earlier.mp4', isUploading: true }))
     showRow({ id: 7, nickname: '小白' }, clip)
     await userEvent.click(screen.getByRole('button', { name: '播放视频' }))
-    await screen.findByRole('dialog', { name: '即将上线' })
+    await screen.findByRole('dialog', { name: '猫屋录屏' })
     expect(store.get(videoUploadingDataProvider)).toEqual([
       expect.objectContaining({
         url: '/clips/31.mp4',

@@ -59,7 +59,7 @@ export function RoomMsgItemWidget({ row, room, fromList }: RoomMsgItemWidgetProp
       }),
     )
     try {
-      await showClipDialog({ startTime: text(clip.startTime), room })
+      await showClipDialog(store, { startTime: text(clip.startTime), room, fromList })
     } finally {
       queue.clear()
     }

@@ -47,14 +47,19 @@ export interface RoomDialogOptions {
   closeOnMaskClick?: boolean
 }
 
-/** A centred dialog with the store, `sideMargin` from the screen's sides. */
+/** A centred dialog with the store, `sideMargin` from the screen's sides; hidden as the sheets are. */
 export function openRoomDialog<T>(
   store: Store,
   content: ReactNode,
   { sideMargin, closeOnMaskClick = true }: RoomDialogOptions,
 ): Promise<T | undefined> {
   const frame = (props: ModalFrameProps) => (
-    <CentredDialog {...props} dismiss={closeOnMaskClick ? props.dismiss : () => {}} sideMargin={sideMargin} />
+    <CentredDialog
+      {...props}
+      dismiss={closeOnMaskClick ? props.dismiss : () => {}}
+      sideMargin={sideMargin}
+      className="room-sheet"
+    />
   )
   return openModal<T>(frame, <Provider store={store}>{content}</Provider>)
 }
