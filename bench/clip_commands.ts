@@ -49,10 +49,10 @@ try {
   ).newPage()
   await page.goto(url)
   await page.waitForFunction(() => 'clipBench' in window)
+  type Timing = { command: string; returnCode: number | null; ms: number; outputBytes: number }
+  type Bench = { clipBench: { run(url: string): Promise<{ loadMs: number; timings: Timing[] }> } }
   const { loadMs, timings } = await page.evaluate(() =>
-    (window as unknown as { clipBench: { run(url: string): Promise<never> } }).clipBench.run(
-      '/media/clip.mp4',
-    ),
+    (window as unknown as Bench).clipBench.run('/media/clip.mp4'),
   )
   console.log(`input: 30 s 1280 x 720 H.264 + AAC, ${(statSync(clip).size / 1e6).toFixed(1)} MB`)
   console.log(`core load: ${(loadMs / 1000).toFixed(1)} s`)

@@ -39,15 +39,17 @@ export interface AppOptions {
   browserArgs?: string[]
   /** Runs before the server listens, e.g. to add a hook that records requests. */
   prepare?: (server: FastifyInstance) => void
+  /** The built app to serve, for a build of other settings; else E2E_STATIC_DIR or dist/. */
+  staticDir?: string
 }
 
 export async function startApp({
   testMode = false,
   browserArgs = [],
   prepare,
+  staticDir = process.env.E2E_STATIC_DIR || 'dist',
 }: AppOptions = {}): Promise<AppUnderTest> {
   // E2E_STATIC_DIR lets a second build be tested while another run uses dist/.
-  const staticDir = process.env.E2E_STATIC_DIR || 'dist'
   const server = await buildServer({
     database: ':memory:',
     smsCode: SMS_CODE,

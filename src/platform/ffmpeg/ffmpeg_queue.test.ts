@@ -102,6 +102,18 @@ describe('the FFmpeg queue', () => {
     expect(fresh.commands).toEqual([['-version']])
   })
 
+  it('a core that crashed in a command fails that job and is replaced for the next', async () => {
+    const crashed = new FakeFfmpegRunner(() =>
+      Promise.reject(new Error('RuntimeError: memory access out of bounds')),
+    )
+    const fresh = new FakeFfmpegRunner()
+    const { queue } = setUp([crashed, fresh])
+    await expect(queue.execute(['-version'])).rejects.toThrow('memory access out of bounds')
+    expect(crashed.terminated).toBe(true)
+    expect((await queue.execute(['-version'])).returnCode).toBe(0)
+    expect(fresh.commands).toEqual([['-version']])
+  })
+
   it('reports progress in its snapshot and to the statistics and log callbacks', async () => {
     const runner = new FakeFfmpegRunner((_args, fake) => {
       fake.log('frame=10')

@@ -137,6 +137,7 @@ export class FfmpegQueue {
     const plain = this.withEncoder(args.map((arg) => (typeof arg === 'string' ? arg : nameFor(arg))))
     const lines: string[] = []
     let timer: ReturnType<typeof setTimeout> | undefined
+    let executing = false
     try {
       for (const [key, generated] of names) {
         if (!key.startsWith('input:')) continue
@@ -149,6 +150,7 @@ export class FfmpegQueue {
       const timedOut = new Promise<never>((_resolve, reject) => {
         timer = setTimeout(() => reject(new JobTimedOut()), limit)
       })
+      executing = true
       const exec = runner.exec(plain, {
         onLog: (line) => {
           lines.push(line)
@@ -163,6 +165,7 @@ export class FfmpegQueue {
       // Once ended by the limit, the worker's pending answer is a termination error nobody waits for.
       exec.catch(() => undefined)
       const returnCode = await Promise.race([exec, timedOut])
+      executing = false
       if (returnCode === 0) {
         for (const [file, generated] of outputs) {
           const data = await runner.readFile(generated).catch(() => null)
@@ -171,9 +174,13 @@ export class FfmpegQueue {
       }
       return { returnCode, log: lines.join('\n') }
     } catch (error) {
+      // Past its limit, or the core crashed in the command (a wasm trap leaves its memory unusable): the next
+      // job loads a new one.
+      if (error instanceof JobTimedOut || executing) {
+        runner.terminate()
+        this.runner = null
+      }
       if (!(error instanceof JobTimedOut)) throw error
-      runner.terminate()
-      this.runner = null
       return { returnCode: null, log: lines.join('\n') }
     } finally {
       clearTimeout(timer)
