@@ -82,7 +82,7 @@ async function _originalUploadVideo(
  * Cuts a cover, opens the publish page in video mode, then watermarks and compresses the video and uploads both in
  * the background (the upload queue tells the page); when processing fails the video goes up as it is.
  */
-async function _uploadVideoByFFmpeg(store: Store, file: File): Promise<void> {
+export async function _uploadVideoByFFmpeg(store: Store, file: File): Promise<void> {
   const picked = await copyIntoTmp(file)
   const output = tmpNameOf('mp4')
   const cover = tmpNameOf('jpg')

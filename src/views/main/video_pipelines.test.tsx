@@ -1,8 +1,6 @@
 // The clip pipeline of a room recording and the publish pipeline of a picked video: the same three FFmpeg
 // commands, their fallbacks and refusals, against the stand-in with a fake FFmpeg and an in-memory {tmp}.
-import '../../app/antd_render_shim'
-import { cleanup, screen } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
+import { cleanup } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UploadService } from '../../api/upload_service'
 import type { Store } from '../../app/container'
@@ -10,7 +8,6 @@ import { appRouterProvider } from '../../app/router/app_router'
 import { UserState } from '../../models/user_state'
 import { VideoUploadData } from '../../models/video_upload_data'
 import { setTmpFiles, TmpFiles, tmpFiles } from '../../platform/device/tmp_files'
-import { pickVideo } from '../../platform/device/video_picker'
 import { FakeFfmpegRunner, setFfmpegRunnerFactory } from '../../platform/ffmpeg'
 import { MemoryFileStore } from '../../platform/im/file_store'
 import { videoUploadingDataProvider } from '../../providers/upload_provider'
@@ -18,13 +15,9 @@ import { userInfoProvider } from '../../providers/user_info_provider'
 import { type StandIn, startStandIn } from '../../test/stand_in'
 import { showToast } from '../../utils/toast'
 import { _uploadThumbnailFFmpeg, uploadAndPostClip } from '../../widgets/room/clip_upload'
-import { showPublishSheet } from './publish_sheet'
-
-Element.prototype.setPointerCapture ??= () => {}
-Element.prototype.releasePointerCapture ??= () => {}
+import { _uploadVideoByFFmpeg } from './publish_sheet'
 
 vi.mock('../../utils/toast', () => ({ showToast: vi.fn() }))
-vi.mock('../../platform/device/video_picker', () => ({ pickVideo: vi.fn() }))
 // jsdom decodes no video: the unprocessed upload's cover is none.
 vi.mock('../../platform/device/thumbnail', () => ({ videoThumbnail: vi.fn(async () => null) }))
 
@@ -92,8 +85,6 @@ beforeEach(async () => {
 })
 afterEach(() => {
   cleanup()
-  // The publish sheet lives in a root of its own; toasts are mocked here.
-  document.body.replaceChildren()
   for (const restore of restores.splice(0).reverse()) restore()
 })
 
@@ -139,11 +130,9 @@ async function runPublish(faults: Faults, done: () => boolean) {
   runner = fakeFfmpeg(faults)
   restores.push(setFfmpegRunnerFactory(() => runner))
   const push = vi.spyOn(store.get(appRouterProvider), 'push').mockResolvedValue(undefined)
-  vi.mocked(pickVideo).mockResolvedValue(new File([mp4(64)], pickedName, { type: 'video/mp4' }))
-  showPublishSheet(store)
-  await userEvent
-    .setup({ pointerEventsCheck: 0 })
-    .click((await screen.findAllByText('选择视频')).at(-1) as HTMLElement)
+  // What "选择视频" runs with the picked file, the queue cleared as the sheet does (the sheet is the shell's test).
+  videoUploadingDataProvider.notifier(store).clear()
+  await _uploadVideoByFFmpeg(store, new File([mp4(64)], pickedName, { type: 'video/mp4' }))
   await vi.waitFor(() => expect(done()).toBe(true), { timeout: 5000 })
   return push
 }

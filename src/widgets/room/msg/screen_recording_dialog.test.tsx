@@ -23,10 +23,12 @@ beforeEach(() => {
   restorePlayer = setVodPlayerFactory(() => player)
   vi.mocked(showToast).mockClear()
 })
-afterEach(() => {
+afterEach(async () => {
+  // The dialog lives in a root of its own: closed by its button, the next case starts once it has gone.
+  for (const close of screen.queryAllByRole('button', { name: '关闭' })) close.click()
+  await waitFor(() => expect(screen.queryByRole('dialog', { name: '猫屋录屏' })).toBeNull())
   cleanup()
   restorePlayer()
-  document.body.replaceChildren()
 })
 
 function open(entry: VideoUploadData) {
