@@ -27,6 +27,7 @@ describe('clips with the FFmpeg job limit at 1 s', () => {
     const { context, page, errors } = await openPhone(app, { login })
     await page.goto(app.url)
     const room = page.locator('.page-frame:not([inert]) .swiper-slide-active .room-item').first()
+    await room.waitFor()
     await room.locator('.room-item__loading').waitFor({ state: 'detached' })
     const roomId = Number(await room.getAttribute('data-room'))
     const tools = room.locator('.room-tools')
