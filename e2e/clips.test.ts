@@ -192,6 +192,8 @@ describe('clips', () => {
     const { context, page, errors } = await openPhone(app, { login: logins.get(demoPhone) })
     await page.goto(app.url)
     const pick = async (name: string, buffer: Buffer) => {
+      // The last sheet's closing slide is over before the next one opens.
+      await until(async () => (await page.getByText('选择视频').count()) === 0, 'the sheet closed')
       await page.getByRole('button', { name: '发布' }).click()
       const chooser = page.waitForEvent('filechooser')
       await page.getByText('选择视频').click()
