@@ -28,6 +28,12 @@ export const settings = {
   /** Builds that play a phone without the payment app: its installed check says no. */
   wechatMissing: env.VITE_WECHAT_MISSING === '1',
   alipayMissing: env.VITE_ALIPAY_MISSING === '1',
+  /** Where the backend's shared pictures live; empty means `apiRoot`. */
+  imageHost: (env.VITE_IMAGE_HOST as string | undefined) ?? '',
+  /** The avatar of a member the backend sends without one. */
+  get defaultAvatar(): string {
+    return `${this.imageHost || this.apiRoot}/ZQ/icons/lp-1.png`
+  },
   get imUrl(): string {
     return this.imServiceUrl || imUrlOf(this.apiRoot)
   },
