@@ -3,6 +3,14 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
 import { type AppUnderTest, type Login, logIn, openPhone as openPhoneOf, startApp, until } from './harness.ts'
+import { countShows, hide, tap, trayAfterShows } from './notifications.ts'
+
+interface ImFrame {
+  id?: number
+  op?: string
+  code?: number
+  params?: { foreground?: boolean }
+}
 
 interface Seen {
   path: string
@@ -14,6 +22,15 @@ const topFrame = (page: Page) => page.locator('.page-frame:not([inert])')
 const shownRoom = (page: Page) => topFrame(page).locator('.swiper-slide-active .room-item').first()
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true })
 const frameCount = (page: Page) => page.locator('.page-frame').count()
+/** The top page has slid in over the one below. */
+const slidIn = (page: Page) =>
+  until(async () => (await topFrame(page).boundingBox())?.x === 0, 'the page in place')
+/** Unix seconds of a wall-clock hour today, in the stand-in's local time (the same machine's). */
+const todayAt = (hour: number) => {
+  const day = new Date()
+  day.setHours(hour, 0, 0, 0)
+  return Math.floor(day.getTime() / 1000)
+}
 
 /** A finger's vertical drag along the chat's left edge, which belongs to the pager. */
 async function swipe(page: Page, from: number, to: number) {
@@ -275,6 +292,7 @@ describe('room detail, notice settings, fault reports and the chooser in the bro
     await openRecords()
     const card = records.locator('.fault-record').first()
     await card.getByText('待处理').waitFor()
+    await slidIn(page)
     assert.equal(await card.locator('.fault-record__content').textContent(), '摄像头黑屏')
     await page.screenshot({ path: 'test-results/room-fault-records.png' })
     await back()
@@ -289,6 +307,7 @@ describe('room detail, notice settings, fault reports and the chooser in the bro
     assert.equal(answered.json().code, 0)
     await openRecords()
     await card.getByText('已完成').waitFor()
+    await slidIn(page)
     assert.equal(await card.locator('.fault-record__result').textContent(), '已处理，感谢反馈')
     await page.screenshot({ path: 'test-results/room-fault-answered.png' })
     await back()
@@ -304,6 +323,66 @@ describe('room detail, notice settings, fault reports and the chooser in the bro
     await swipe(page, 300, 700)
     await shownRoom(page).locator('.room-tools__feed').click()
     await feed.getByText('如遇卡粮点此反馈').waitFor()
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
+  it('notices: the defaults get a "room" push at 10:00, none at 12:00 nor with mode 1; its tap opens the room', async () => {
+    const room = 9
+    const subscriber = await logIn(app, '13912300008')
+    const silent = await logIn(app, '13912300009')
+    assert.equal((await call(subscriber, '/api/device/subscribe', { device_id: room, mark: 1 })).code, 0)
+    const settings = { device_id: room, frequency: 2, isSubscribeMessage: 1, timeInterval: '0,1', mark: 1 }
+    assert.equal((await call(silent, '/api/device/subscribeSetting', settings)).code, 0)
+    assert.equal((await call(silent, '/api/device/subscribe', { device_id: room, mark: 1 })).code, 0)
+
+    const { context, page, errors } = await openPhoneOf(app, { login: subscriber })
+    await context.grantPermissions(['notifications'], { origin: app.url })
+    await context.addInitScript(countShows)
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.user_agreement', 'true'))
+    const sent: ImFrame[] = []
+    const received: ImFrame[] = []
+    page.on('websocket', (socket) => {
+      if (!socket.url().endsWith('/im')) return
+      socket.on('framesent', ({ payload }) => sent.push(JSON.parse(String(payload))))
+      socket.on('framereceived', ({ payload }) => received.push(JSON.parse(String(payload))))
+    })
+    const answered = (op: string, match: (frame: ImFrame) => boolean = () => true) => {
+      const ids = sent.filter((frame) => frame.op === op && match(frame)).map((frame) => frame.id)
+      return received.some((frame) => ids.includes(frame.id) && frame.code === 0)
+    }
+    await page.goto(app.url)
+    await until(() => answered('login'), 'the IM login')
+    // Push registers only in a build given VITE_IM_APP_ID and VITE_PUSH_APP_KEY (the Makefile exports both).
+    await until(
+      () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined),
+      'the push registration',
+    )
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    await hide(page)
+    await until(
+      () => answered('setAppState', (frame) => frame.params?.foreground === false),
+      'the service hearing the app is hidden',
+    )
+
+    const appears = async (hour: number) => {
+      const reply = await app.server.inject({
+        method: 'POST',
+        url: '/test/room/animalAppears',
+        payload: { device_id: room, time: todayAt(hour) },
+      })
+      return reply.json().data.notified as number[]
+    }
+    const first = await appears(10)
+    assert.ok(first.includes(subscriber.userInfo.id))
+    assert.ok(!first.includes(silent.userInfo.id))
+    const [shown] = await trayAfterShows(page, 1)
+    assert.deepEqual(JSON.parse(shown.data.ext), { type: 'room', dataId: room })
+    assert.ok(!(await appears(12)).includes(subscriber.userInfo.id), 'within 8 hours')
+
+    await tap(context, shown.tag)
+    await until(async () => (await shownRoom(page).getAttribute('data-room')) === String(room), 'the room')
+    assert.equal(await topFrame(page).locator('.room-page .room-head__back').count(), 1, 'in the pager')
     assert.deepEqual(errors, [])
     await context.close()
   })
