@@ -12,6 +12,7 @@ export default defineConfig({
       '/api/': 'http://127.0.0.1:8080',
       '/zqJava/': 'http://127.0.0.1:8080',
       '/media/': 'http://127.0.0.1:8080',
+      '/ZQ/': 'http://127.0.0.1:8080',
     },
   },
 })

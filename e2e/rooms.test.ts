@@ -399,7 +399,7 @@ describe('live rooms in the browser', () => {
     await until(async () => (await pill.textContent()) === '订阅', 'unsubscribed')
     assert.deepEqual(requests('/api/device/subscribe').at(-1)?.body, { device_id: 3, mark: 0 })
     await pill.click()
-    await page.locator('.page-frame:not([inert]) [data-path="/room/noticeConfig"]').waitFor()
+    await page.locator('.page-frame:not([inert]) .notice-config').waitFor()
     assert.deepEqual(errors, [])
     await context.close()
   })

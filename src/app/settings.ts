@@ -35,6 +35,12 @@ export const settings = {
    * its options. The browser's FFmpeg has libx264 only; its fastest preset keeps a clip's processing short.
    */
   ffmpegH264Encoder: ['libx264', '-preset', 'ultrafast'] as readonly string[],
+  /** Where the backend's shared pictures live; empty means `apiRoot`. */
+  imageHost: (env.VITE_IMAGE_HOST as string | undefined) ?? '',
+  /** The avatar of a member the backend sends without one. */
+  get defaultAvatar(): string {
+    return `${this.imageHost || this.apiRoot}/ZQ/icons/lp-1.png`
+  },
   get imUrl(): string {
     return this.imServiceUrl || imUrlOf(this.apiRoot)
   },

@@ -17,7 +17,6 @@ export interface RoomToolsWidgetProps {
 const openClipList = () => showToast('即将上线')
 const startRecording = () => showToast('即将上线')
 const openShare = () => showToast('即将上线')
-const openFaultReport = () => showToast('即将上线')
 
 function ToolItem({
   icon,
@@ -41,11 +40,15 @@ function ToolItem({
   )
 }
 
-export function RoomToolsWidget({ room }: RoomToolsWidgetProps) {
+export function RoomToolsWidget({ room, fromList }: RoomToolsWidgetProps) {
   const store = useStore()
   // The sheets load on first use: they are not part of the first screen.
   const openFeeding = () =>
     void import('./feed/bottom_feed_widget').then(({ openFeedSheet }) => openFeedSheet(store, room))
+  const openFaultReport = () =>
+    void import('./fault/bottom_break_input_widget').then(({ openBreakInputSheet }) =>
+      openBreakInputSheet(store, room, fromList),
+    )
   return (
     <div className="room-tools">
       <ToolItem icon="room_live_video.png" label="直播视频" onTap={openClipList} />
