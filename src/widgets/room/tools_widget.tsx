@@ -16,7 +16,6 @@ export interface RoomToolsWidgetProps {
 
 const openClipList = () => showToast('即将上线')
 const startRecording = () => showToast('即将上线')
-const openShare = () => showToast('即将上线')
 const openFaultReport = () => showToast('即将上线')
 
 function ToolItem({
@@ -46,6 +45,8 @@ export function RoomToolsWidget({ room }: RoomToolsWidgetProps) {
   // The sheets load on first use: they are not part of the first screen.
   const openFeeding = () =>
     void import('./feed/bottom_feed_widget').then(({ openFeedSheet }) => openFeedSheet(store, room))
+  const openShare = () =>
+    void import('./share/bottom_share_widget').then(({ openShareSheet }) => openShareSheet(store, room))
   return (
     <div className="room-tools">
       <ToolItem icon="room_live_video.png" label="直播视频" onTap={openClipList} />
