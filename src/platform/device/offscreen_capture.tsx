@@ -18,7 +18,9 @@ export async function captureOffscreen(content: ReactElement): Promise<Blob> {
     // A picture that fails leaves its place empty, as it would on screen.
     await Promise.all([...node.querySelectorAll('img')].map((image) => image.decode().catch(() => {})))
     const { domToBlob } = await import('modern-screenshot')
-    return await domToBlob(node, { type: 'image/png', scale: 1 })
+    // The app has no web fonts to embed: its text is drawn in the system's fonts, as on screen. (Looking for
+    // them would add a style element to a scratch document, which the page's policy refuses.)
+    return await domToBlob(node, { type: 'image/png', scale: 1, font: false })
   } finally {
     root.unmount()
     host.remove()
