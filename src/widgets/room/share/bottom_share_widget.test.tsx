@@ -49,6 +49,8 @@ vi.mock('../../../platform/device/offscreen_capture', () => ({
 const assets: Record<string, string> = { 'share_mini.jpg': 'image/jpeg', 'logo-mini.png': 'image/png' }
 const networkFetch = globalThis.fetch
 beforeEach(() => {
+  // Pictures that cannot be had are printed and passed over; the cases here cause that on purpose.
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
     const asset = /\/assets\/images\/([^/]+)$/.exec(String(input))?.[1]
     if (asset) {
