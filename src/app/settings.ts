@@ -41,6 +41,16 @@ export const settings = {
   get defaultAvatar(): string {
     return `${this.imageHost || this.apiRoot}/ZQ/icons/lp-1.png`
   },
+  /** The WeChat mini program a shared room card opens: its original id ("gh_…"), issued with a real deployment. */
+  miniProgramId: (env.VITE_WECHAT_MINI_PROGRAM_ID as string | undefined) ?? '',
+  /** What WeChat versions without mini programs open in place of a room card. Empty means the app's origin. */
+  miniProgramWebPage:
+    (env.VITE_WECHAT_MINI_PROGRAM_PAGE as string | undefined) ||
+    (typeof location === 'undefined' ? '' : location.origin),
+  /** Scheme and host of the shared clip page ("/share?recordId="). Empty means the origin, where the stand-in serves it. */
+  shareWebHost:
+    (env.VITE_SHARE_WEB_HOST as string | undefined) ||
+    (typeof location === 'undefined' ? '' : location.origin),
   get imUrl(): string {
     return this.imServiceUrl || imUrlOf(this.apiRoot)
   },

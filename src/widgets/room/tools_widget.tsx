@@ -16,7 +16,6 @@ export interface RoomToolsWidgetProps {
 
 const openClipList = () => showToast('即将上线')
 const startRecording = () => showToast('即将上线')
-const openShare = () => showToast('即将上线')
 
 function ToolItem({
   icon,
@@ -49,6 +48,8 @@ export function RoomToolsWidget({ room, fromList }: RoomToolsWidgetProps) {
     void import('./fault/bottom_break_input_widget').then(({ openBreakInputSheet }) =>
       openBreakInputSheet(store, room, fromList),
     )
+  const openShare = () =>
+    void import('./share/bottom_share_widget').then(({ openShareSheet }) => openShareSheet(store, room))
   return (
     <div className="room-tools">
       <ToolItem icon="room_live_video.png" label="直播视频" onTap={openClipList} />
