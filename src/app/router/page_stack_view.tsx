@@ -2,6 +2,7 @@
 import {
   memo,
   type PointerEvent,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -181,7 +182,9 @@ const PageFrame = memo(function PageFrame({
       onPointerUp={(event) => endDrag(event, false)}
       onPointerCancel={(event) => endDrag(event, true)}
     >
-      <PageRouteContext.Provider value={route}>{element}</PageRouteContext.Provider>
+      <PageRouteContext.Provider value={route}>
+        <Suspense fallback={null}>{element}</Suspense>
+      </PageRouteContext.Provider>
     </div>
   )
 })
