@@ -1,5 +1,6 @@
 // Puts a live stream into a video element: hls.js (its light build) for HLS over MSE, the browser's own HLS where
-// MSE is missing, mpegts.js for FLV. Both libraries load on the first play, out of the first screen's script.
+// MSE is missing, mpegts.js for FLV. Both load on first use (the first play, or HLS ahead of it when a start knows a
+// live room is coming), out of the first screen's script.
 
 export interface StreamSource {
   /** Where playback should go on resume: the live edge, or null when none is known yet. */
@@ -9,6 +10,23 @@ export interface StreamSource {
 }
 
 export type StreamFailure = (reason: string) => void
+
+/**
+ * Seconds of played media a live stream keeps behind the play position. The libraries keep all of it by
+ * default, so an hour in one room would hold an hour of video; with this it holds what a minute does.
+ */
+const LIVE_BACK_BUFFER_S = 30
+
+const hlsOptions = { liveDurationInfinity: true, backBufferLength: LIVE_BACK_BUFFER_S }
+
+/** mpegts.js trims once the played part reaches the maximum, down to the minimum (its own rule). */
+const flvOptions = {
+  enableWorker: false,
+  liveBufferLatencyChasing: true,
+  autoCleanupSourceBuffer: true,
+  autoCleanupMaxBackwardDuration: LIVE_BACK_BUFFER_S,
+  autoCleanupMinBackwardDuration: LIVE_BACK_BUFFER_S - 10,
+}
 
 export function isFlv(url: string): boolean {
   return /\.flv($|[?#])/i.test(url)
@@ -21,14 +39,21 @@ function bufferedEdge(video: HTMLVideoElement): number | null {
   return Math.max(buffered.start(buffered.length - 1), buffered.end(buffered.length - 1) - 1)
 }
 
+const loadHls = () => import('hls.js/light')
+
+/** Loads the HLS library ahead of the first play, for a start that knows a live room is coming. */
+export function preloadHls(): void {
+  loadHls().catch((error: unknown) => console.debug('hls.js', error))
+}
+
 async function attachHls(
   video: HTMLVideoElement,
   url: string,
   onFailure: StreamFailure,
 ): Promise<StreamSource> {
-  const { default: Hls } = await import('hls.js/light')
+  const { default: Hls } = await loadHls()
   if (!Hls.isSupported()) return attachNative(video, url)
-  const hls = new Hls({ liveDurationInfinity: true })
+  const hls = new Hls(hlsOptions)
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal) return
     // The two recoveries hls.js offers; anything else ends the stream.
@@ -54,10 +79,7 @@ async function attachFlv(
   onFailure: StreamFailure,
 ): Promise<StreamSource> {
   const { default: mpegts } = await import('mpegts.js')
-  const player = mpegts.createPlayer(
-    { type: 'flv', isLive: true, url },
-    { enableWorker: false, liveBufferLatencyChasing: true },
-  )
+  const player = mpegts.createPlayer({ type: 'flv', isLive: true, url }, flvOptions)
   player.on(mpegts.Events.ERROR, (type: string, details: string) => onFailure(`${type} ${details}`))
   player.attachMediaElement(video)
   player.load()
