@@ -1,6 +1,7 @@
-// With a member stored, the home's first live picture needs three things that do not wait on each other: the tab
-// shell's script, the feed's first rooms and the HLS player library. Asked for together beside the first render,
-// they come in the time of the slowest instead of one after the other.
+// With a member stored, the home's first live picture needs the tab shell's script, the feed's first rooms and
+// the HLS player library, and none of them needs the others. Start-up asks for the shell and the rooms beside the
+// first render, and for the player library as soon as the shell's script is in: not after the home has built its
+// first room, yet not sharing a phone's narrow link with the shell, which the home's first paint waits for.
 import { preloadHls } from '../platform/player/stream_source'
 import { isLoginProvider } from '../providers/user_info_provider'
 import { prefetchFirstRooms } from '../views/home/first_rooms'
@@ -9,7 +10,6 @@ import type { Store } from './container'
 
 export function warmStart(store: Store): void {
   if (!store.get(isLoginProvider)) return
-  loadTabShell().catch((error: unknown) => console.debug('tab shell', error))
   prefetchFirstRooms()
-  preloadHls()
+  loadTabShell().then(preloadHls, (error: unknown) => console.debug('tab shell', error))
 }
