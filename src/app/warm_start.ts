@@ -5,11 +5,11 @@
 import { preloadHls } from '../platform/player/stream_source'
 import { isLoginProvider } from '../providers/user_info_provider'
 import { prefetchFirstRooms } from '../views/home/first_rooms'
-import { loadTabShell } from '../views/main/main_page'
+import { loadTabShell } from '../views/main/lazy_tab_shell'
 import type { Store } from './container'
 
 export function warmStart(store: Store): void {
   if (!store.get(isLoginProvider)) return
   prefetchFirstRooms()
-  loadTabShell().then(preloadHls, (error: unknown) => console.debug('tab shell', error))
+  void loadTabShell().then(preloadHls)
 }

@@ -17,7 +17,7 @@ import { eventBusProvider } from '../../providers/event_bus'
 import { RoomHomeSubscriptionEvent } from '../../providers/events'
 import { mainTabCurrentIndexNotifierProvider } from '../../providers/tab_index_provider'
 import { videoUploadingDataProvider } from '../../providers/upload_provider'
-import { loadTabShell } from './main_page'
+import { loadTabShell } from './lazy_tab_shell'
 
 vi.mock('../../platform/device/exit_app', () => ({ exitApp: vi.fn() }))
 

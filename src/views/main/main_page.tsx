@@ -2,19 +2,13 @@
 import { useAtomValue } from 'jotai'
 import { Suspense, useEffect, useRef } from 'react'
 import { appRouterProvider } from '../../app/router/app_router'
-import { lazyPage } from '../../app/router/lazy_page'
 import { listenBackButton } from '../../platform/device/back_button'
 import { isLoginProvider } from '../../providers/user_info_provider'
 import { LoginPage } from '../login/login_page'
 import { askExit } from './exit_dialog'
+import { LazyTabShell } from './lazy_tab_shell'
 import { checkAppVersion } from './version_check'
 import './main_page.css'
-
-/** The tabs of a logged-in member, with the home feed and its players: loaded once someone is logged in. */
-const TabShell = lazyPage(() => import('./tab_shell').then((module) => module.TabShell))
-
-/** Asks for the tab shell's script ahead of its first build. */
-export const loadTabShell = (): Promise<unknown> => TabShell.load()
 
 export function MainPage() {
   const isLogin = useAtomValue(isLoginProvider)
@@ -42,7 +36,7 @@ export function MainPage() {
 
   return isLogin ? (
     <Suspense fallback={null}>
-      <TabShell />
+      <LazyTabShell />
     </Suspense>
   ) : (
     <LoginPage />
