@@ -2,7 +2,6 @@
 import {
   memo,
   type PointerEvent,
-  Suspense,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -182,9 +181,7 @@ const PageFrame = memo(function PageFrame({
       onPointerUp={(event) => endDrag(event, false)}
       onPointerCancel={(event) => endDrag(event, true)}
     >
-      <PageRouteContext.Provider value={route}>
-        <Suspense fallback={null}>{element}</Suspense>
-      </PageRouteContext.Provider>
+      <PageRouteContext.Provider value={route}>{element}</PageRouteContext.Provider>
     </div>
   )
 })

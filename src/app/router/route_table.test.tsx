@@ -47,8 +47,8 @@ describe('route table', () => {
   ])('%s with %j builds its page from the extra and its defaults', async (path, extra, page, props) => {
     const { element, found } = resolvePage(path, extra)
     expect(found).toBe(true)
-    const type = element.type as LazyPage<object> | typeof page
-    expect('load' in type ? await type.load() : type).toBe(page)
+    const type = element.type as Partial<LazyPage<object>>
+    expect(type.load ? await type.load() : type).toBe(page)
     expect(JSON.parse(JSON.stringify(element.props))).toEqual(JSON.parse(JSON.stringify(props)))
   })
 

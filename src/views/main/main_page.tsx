@@ -1,6 +1,6 @@
 // The page at "/": the login gate and the four-tab shell, with the exit question on back and the version check.
 import { useAtomValue } from 'jotai'
-import { Suspense, useEffect, useRef } from 'react'
+import { useEffect, useRef } from 'react'
 import { appRouterProvider } from '../../app/router/app_router'
 import { listenBackButton } from '../../platform/device/back_button'
 import { isLoginProvider } from '../../providers/user_info_provider'
@@ -34,11 +34,5 @@ export function MainPage() {
     [stack],
   )
 
-  return isLogin ? (
-    <Suspense fallback={null}>
-      <LazyTabShell />
-    </Suspense>
-  ) : (
-    <LoginPage />
-  )
+  return isLogin ? <LazyTabShell /> : <LoginPage />
 }
