@@ -1,6 +1,5 @@
 // Puts a live stream into a video element: hls.js (its light build) for HLS over MSE, the browser's own HLS where
-// MSE is missing, mpegts.js for FLV. Both load on first use (the first play, or HLS ahead of it when a start knows a
-// live room is coming), out of the first screen's script.
+// MSE is missing, mpegts.js for FLV. Both libraries load on the first play, out of the first screen's script.
 
 export interface StreamSource {
   /** Where playback should go on resume: the live edge, or null when none is known yet. */
@@ -39,19 +38,12 @@ function bufferedEdge(video: HTMLVideoElement): number | null {
   return Math.max(buffered.start(buffered.length - 1), buffered.end(buffered.length - 1) - 1)
 }
 
-const loadHls = () => import('hls.js/light')
-
-/** Loads the HLS library ahead of the first play, for a start that knows a live room is coming. */
-export function preloadHls(): void {
-  loadHls().catch((error: unknown) => console.debug('hls.js', error))
-}
-
 async function attachHls(
   video: HTMLVideoElement,
   url: string,
   onFailure: StreamFailure,
 ): Promise<StreamSource> {
-  const { default: Hls } = await loadHls()
+  const { default: Hls } = await import('hls.js/light')
   if (!Hls.isSupported()) return attachNative(video, url)
   const hls = new Hls(hlsOptions)
   hls.on(Hls.Events.ERROR, (_event, data) => {
