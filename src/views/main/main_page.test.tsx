@@ -17,6 +17,7 @@ import { eventBusProvider } from '../../providers/event_bus'
 import { RoomHomeSubscriptionEvent } from '../../providers/events'
 import { mainTabCurrentIndexNotifierProvider } from '../../providers/tab_index_provider'
 import { videoUploadingDataProvider } from '../../providers/upload_provider'
+import { loadTabShell } from './lazy_tab_shell'
 
 vi.mock('../../platform/device/exit_app', () => ({ exitApp: vi.fn() }))
 
@@ -50,6 +51,8 @@ beforeAll(async () => {
   settings.apiRoot = await server.listen({ host: '127.0.0.1', port: 0 })
   await post('/zqJava/app/sendMsg', { mobile: '13800000000' })
   login = (await post('/zqJava/app/login', { code: SMS_CODE, mobile: '13800000000', system: 'android' })).data
+  // The shell's script loads on first use; loaded here, its first build does not count against a case's waits.
+  await loadTabShell()
 })
 afterAll(() => server.close())
 
