@@ -47,8 +47,9 @@ describe('route table', () => {
   ])('%s with %j builds its page from the extra and its defaults', async (path, extra, page, props) => {
     const { element, found } = resolvePage(path, extra)
     expect(found).toBe(true)
+    // A page loaded on first use is its own lazy wrapper, or the route table's wrapper of the page's module.
     const type = element.type as Partial<LazyPage<object>>
-    expect(type.load ? await type.load() : type).toBe(page)
+    expect(type === page || (type.load && (await type.load()) === page)).toBe(true)
     expect(JSON.parse(JSON.stringify(element.props))).toEqual(JSON.parse(JSON.stringify(props)))
   })
 
