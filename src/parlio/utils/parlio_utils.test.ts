@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ParlioUtils } from './parlio_utils'
 
-/** A JPEG holding only an EXIF segment: orientation (when given), ExifImageWidth and ExifImageHeight. */
-function exifJpeg(width: number, height: number, orientation?: number): Uint8Array {
+/**
+ * A JPEG holding only an EXIF segment: orientation (when given), ExifImageWidth and ExifImageHeight; with
+ * `textWidth` the width is written as the text "40".
+ */
+function exifJpeg(width: number, height: number, orientation?: number, textWidth = false): Uint8Array {
   const tiff = new DataView(new ArrayBuffer(80))
   tiff.setUint16(0, 0x4949)
   tiff.setUint16(2, 42, true)
@@ -11,8 +14,9 @@ function exifJpeg(width: number, height: number, orientation?: number): Uint8Arr
   const entry = (tag: number, type: number, value: number) => {
     tiff.setUint16(at, tag, true)
     tiff.setUint16(at + 2, type, true)
-    tiff.setUint32(at + 4, 1, true)
-    if (type === 3) tiff.setUint16(at + 8, value, true)
+    tiff.setUint32(at + 4, type === 2 ? 3 : 1, true)
+    if (type === 2) tiff.setUint32(at + 8, 0x3034, true)
+    else if (type === 3) tiff.setUint16(at + 8, value, true)
     else tiff.setUint32(at + 8, value, true)
     at += 12
   }
@@ -26,7 +30,7 @@ function exifJpeg(width: number, height: number, orientation?: number): Uint8Arr
   tiff.setUint32(pointerAt, at, true)
   tiff.setUint16(at, 2, true)
   at += 2
-  entry(0xa002, 4, width)
+  entry(0xa002, textWidth ? 2 : 4, width)
   entry(0xa003, 4, height)
   tiff.setUint32(at, 0, true)
   at += 4
@@ -124,6 +128,10 @@ describe('getImageExifInfoByBuffer', () => {
     ['not an image', new Uint8Array([1, 2, 3]), undefined],
   ])('%s', async (_name, bytes, expected) => {
     expect(await ParlioUtils.getImageExifInfoByBuffer(bytes)).toEqual(expected)
+  })
+
+  it('answers none for a width written as text', async () => {
+    expect(await ParlioUtils.getImageExifInfoByBuffer(exifJpeg(4032, 3024, 1, true))).toBeUndefined()
   })
 })
 
