@@ -28,6 +28,10 @@ export const settings = {
   /** Builds that play a phone without the payment app: its installed check says no. */
   wechatMissing: env.VITE_WECHAT_MISSING === '1',
   alipayMissing: env.VITE_ALIPAY_MISSING === '1',
+  /** The chat kit's picture for a person or group without an avatar. */
+  parlioDefaultAvatarUrl:
+    (env.VITE_PARLIO_DEFAULT_AVATAR as string | undefined) ||
+    '/assets/parlio_common/images/default_avatar.svg',
   get imUrl(): string {
     return this.imServiceUrl || imUrlOf(this.apiRoot)
   },
