@@ -1,5 +1,5 @@
 // Carries the chat page's provider to every container and view below it.
-import { createContext, type ReactNode, useContext } from 'react'
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react'
 import type { ParlioMessageSeparateDataProvider } from './data/parlio_message_separate_data_provider'
 
 const ProviderContext = createContext<ParlioMessageSeparateDataProvider | null>(null)
@@ -21,3 +21,10 @@ ParlioMessageDataProviderInherited.of =
     if (!provider) throw new Error('ParlioMessageDataProviderInherited.of is used outside a chat page')
     return provider
   }
+
+/** The page's provider, re-rendering the caller on each of its changes. */
+export function useParlioMessageDataProvider(): ParlioMessageSeparateDataProvider {
+  const provider = ParlioMessageDataProviderInherited.of()
+  useSyncExternalStore(provider.subscribe, provider.getSnapshot)
+  return provider
+}

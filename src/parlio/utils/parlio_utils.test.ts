@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ParlioIntl } from './parlio_intl'
 import { ParlioUtils } from './parlio_utils'
 
 /**
@@ -147,5 +148,26 @@ describe('debounce', () => {
     expect(runs).toEqual(['b'])
     vi.advanceTimersByTime(100)
     expect(runs).toEqual(['b', 'a2'])
+  })
+})
+
+describe('kit dates', () => {
+  const now = new Date(2026, 2, 11, 12, 0)
+  const at = (date: Date) => date.getTime() / 1000
+  it.each([
+    ['today', new Date(2026, 2, 11, 15, 5), '下午3:05'],
+    ['yesterday just before midnight', new Date(2026, 2, 10, 23, 59), '昨天'],
+    ['three days ago', new Date(2026, 2, 8, 9, 0), '星期日'],
+    ['eight days ago this year', new Date(2026, 2, 3, 9, 0), '03/03'],
+    ['last year', new Date(2025, 2, 5, 9, 0), '2025/3/5'],
+  ])('a conversation time from %s reads %s', (_name, date, text) => {
+    expect(ParlioIntl.conversationTimeText(at(date), now)).toBe(text)
+  })
+
+  it.each([
+    [new Date(2026, 2, 5, 9, 0), '3月5日'],
+    [new Date(2025, 2, 5, 9, 0), '2025年3月5日'],
+  ])('a day divider of %s reads %s', (date, text) => {
+    expect(ParlioIntl.localizedDateString(at(date), now)).toBe(text)
   })
 })

@@ -13,6 +13,7 @@ import { HomePage } from '../home/home_page'
 import { LoginPage } from '../login/login_page'
 import { askExit } from './exit_dialog'
 import { MainBottomBar } from './main_bottom_bar'
+import { MessageTab } from './message_tab'
 import { showPublishSheet } from './publish_sheet'
 import { checkAppVersion } from './version_check'
 import './main_page.css'
@@ -20,7 +21,7 @@ import './main_page.css'
 const tabPages = [
   <HomePage key="home" />,
   <PlaceholderPage key="video" title="视频" />,
-  <PlaceholderPage key="message" title="消息" />,
+  <MessageTab key="message" />,
   <PlaceholderPage key="mine" title="我的" />,
 ]
 
