@@ -222,7 +222,9 @@ export function MessageList(props: MessageListProps) {
     const current = latest.current
     if (current.haveMorePreviousData && offset >= max - olderThreshold) {
       const before = olderCheck.current
-      if (before === null || before < max - olderThreshold) void afterFrame().then(loadOlder)
+      // Each approach loads once; reaching the footer at the very top loads again, as a pull there would.
+      if (before === null || before < max - olderThreshold || element.scrollTop <= 1)
+        void afterFrame().then(loadOlder)
     }
     olderCheck.current = offset
     if (current.haveMoreLatestData && offset <= newerThreshold && newerCheck.current > newerThreshold)

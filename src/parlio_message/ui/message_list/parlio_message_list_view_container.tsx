@@ -1,6 +1,7 @@
 // Keeps the chat's displayed list fresh from the message store and the page's provider, loads the first
 // page, and hands data and operations to the builders' list view.
 import { useEffect, useRef, useState } from 'react'
+import { ParlioMessageDataKeys } from '../../../parlio/data/parlio_data_keys'
 import { ParlioUtils } from '../../../parlio/utils/parlio_utils'
 import { useParlioState } from '../../../parlio_common/parlio_state'
 import type { ImMessage } from '../../../platform/im'
@@ -56,7 +57,13 @@ export function ParlioMessageListViewContainer({
   useEffect(() => {
     const stored = provider.messageData.messageListMap.get(key)
     const nextFlags = { previous: provider.haveMorePreviousData, latest: provider.haveMoreLatestData }
-    if (stored === seenList.current) {
+    const store = provider.messageData
+    const announced =
+      store.currentUpdatedFields === ParlioMessageDataKeys.messageList &&
+      ((!!store.userID && store.userID === userID) ||
+        (!!store.groupID && store.groupID === (topicID || groupID)))
+    // A list changed in place (a read receipt) keeps its identity: its announcement still counts.
+    if (stored === seenList.current && !announced) {
       setFlags((was) =>
         was.previous === nextFlags.previous && was.latest === nextFlags.latest ? was : nextFlags,
       )
