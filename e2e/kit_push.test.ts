@@ -105,11 +105,8 @@ describe('offline push in the browser', () => {
     await page.screenshot({ path: 'test-results/kit-push-hidden.png' })
 
     await tap(context, shown[0].tag)
-    const chat = topFrame(page).locator('.placeholder-page')
-    await chat.getByText('聊天').waitFor()
-    assert.deepEqual(JSON.parse((await chat.getAttribute('data-extra')) ?? 'null'), {
-      options: { userID: senderId },
-    })
+    // The chat with the sender opens, showing the message.
+    await topFrame(page).locator('.parlio-message-layout').getByText('猫咪在等你').waitFor()
     assert.deepEqual(await shownNotifications(page), [], 'a tap clears the tray')
     await page.screenshot({ path: 'test-results/kit-push-chat.png' })
 

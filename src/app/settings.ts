@@ -51,6 +51,10 @@ export const settings = {
   shareWebHost:
     (env.VITE_SHARE_WEB_HOST as string | undefined) ||
     (typeof location === 'undefined' ? '' : location.origin),
+  /** The chat kit's picture for a person or group without an avatar. */
+  parlioDefaultAvatarUrl:
+    (env.VITE_PARLIO_DEFAULT_AVATAR as string | undefined) ||
+    '/assets/parlio_common/images/default_avatar.svg',
   get imUrl(): string {
     return this.imServiceUrl || imUrlOf(this.apiRoot)
   },
