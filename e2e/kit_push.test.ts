@@ -3,21 +3,16 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { FastifyInstance } from 'fastify'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { loggedIn, memberIds, type RawClient } from '../server/im/test_client.ts'
 import { type AppUnderTest, openPhone, SMS_CODE, startApp } from './harness.ts'
+import { countShows, hide, shownNotifications, tap, trayAfterShows } from './notifications.ts'
 
 interface Frame {
   id?: number
   op?: string
   code?: number
   params?: { foreground?: boolean }
-}
-
-interface Shown {
-  tag: string
-  body: string
-  data: { ext: string; userID: string; groupID: string }
 }
 
 const topFrame = (page: Page) => page.locator('.page-frame:not([inert])')
@@ -30,59 +25,6 @@ async function until(page: Page, what: string, check: () => boolean | Promise<bo
     await page.waitForTimeout(50)
   }
   assert.fail(`${what} did not happen`)
-}
-
-/**
- * Counts the notifications whose showing has finished. Chromium drops a notification from the tray when
- * `getNotifications()` reads it while it is still being shown, so the test reads the tray only between shows.
- */
-const countShows = `
-  const show = ServiceWorkerRegistration.prototype.showNotification
-  let finished = 0
-  window.finishedShows = () => finished
-  ServiceWorkerRegistration.prototype.showNotification = function (...args) {
-    return show.apply(this, args).then(() => {
-      finished++
-    })
-  }
-`
-
-/** Waits until `count` notifications have been shown in all, then reads the tray. */
-async function trayAfterShows(page: Page, count: number): Promise<Shown[]> {
-  await until(
-    page,
-    `notification ${count}`,
-    async () => (await page.evaluate<number>('window.finishedShows()')) >= count,
-  )
-  return shownNotifications(page)
-}
-
-const shownNotifications = (page: Page): Promise<Shown[]> =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready
-    return (await registration.getNotifications()).map((n) => ({
-      tag: n.tag,
-      body: n.body,
-      data: n.data,
-    }))
-  })
-
-/**
- * Taps a shown notification: the worker's own click listener runs on it. Only the browser's lifetime
- * extension (`waitUntil`, which a script-made event may not use) is stood in, and its promise awaited.
- */
-async function tap(context: BrowserContext, tag: string) {
-  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'))
-  // A string, not a function: the test's transpiler would name the stand-in with a helper the worker lacks.
-  await worker.evaluate(`(async () => {
-    const [notification] = await self.registration.getNotifications({ tag: ${JSON.stringify(tag)} })
-    if (!notification) throw new Error('no such notification')
-    const event = new NotificationEvent('notificationclick', { notification })
-    let handled = Promise.resolve()
-    Object.defineProperty(event, 'waitUntil', { value: (work) => { handled = work } })
-    self.dispatchEvent(event)
-    await handled
-  })()`)
 }
 
 describe('offline push in the browser', () => {
@@ -144,12 +86,7 @@ describe('offline push in the browser', () => {
       page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined),
     )
     await page.evaluate(() => navigator.serviceWorker.ready)
-    // A string, not a function: the test's transpiler would name the getters with a helper the page lacks.
-    await page.evaluate(`
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true })
-      document.dispatchEvent(new Event('visibilitychange'))
-    `)
+    await hide(page)
     await until(page, 'the service hearing the app is hidden', () =>
       answered('setAppState', (frame) => frame.params?.foreground === false),
     )
@@ -168,11 +105,8 @@ describe('offline push in the browser', () => {
     await page.screenshot({ path: 'test-results/kit-push-hidden.png' })
 
     await tap(context, shown[0].tag)
-    const chat = topFrame(page).locator('.placeholder-page')
-    await chat.getByText('聊天').waitFor()
-    assert.deepEqual(JSON.parse((await chat.getAttribute('data-extra')) ?? 'null'), {
-      options: { userID: senderId },
-    })
+    // The chat with the sender opens, showing the message.
+    await topFrame(page).locator('.parlio-message-layout').getByText('猫咪在等你').waitFor()
     assert.deepEqual(await shownNotifications(page), [], 'a tap clears the tray')
     await page.screenshot({ path: 'test-results/kit-push-chat.png' })
 

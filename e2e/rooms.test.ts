@@ -249,9 +249,8 @@ describe('live rooms in the browser', () => {
 
   it('two members in one room: a line shows in both chats, an arrival shows its banner for about 2.5 s', async () => {
     const vip = await openPhone(vipPhone)
-    const id = await playingRoom(vip.page)
-    const other = await openPhone(otherPhone)
-    assert.equal(await playingRoom(other.page), id, 'both feeds start on the same room')
+    // The member's own arrival is the room's first banner, watched from its start: an arrival while a banner
+    // shows gets none, so the other member's may never come.
     const banner = shownRoom(vip.page).locator('.room-enter')
     await banner.getByText('进入直播间').waitFor()
     const shownAt = Date.now()
@@ -259,6 +258,9 @@ describe('live rooms in the browser', () => {
     await banner.waitFor({ state: 'detached' })
     const shownFor = Date.now() - shownAt
     assert.ok(shownFor > 1500 && shownFor < 4000, `banner shown ${shownFor} ms`)
+    const id = await playingRoom(vip.page)
+    const other = await openPhone(otherPhone)
+    assert.equal(await playingRoom(other.page), id, 'both feeds start on the same room')
 
     await shownRoom(vip.page).locator('.room-input').click()
     await vip.page.getByRole('textbox').fill('你好')
@@ -399,7 +401,7 @@ describe('live rooms in the browser', () => {
     await until(async () => (await pill.textContent()) === '订阅', 'unsubscribed')
     assert.deepEqual(requests('/api/device/subscribe').at(-1)?.body, { device_id: 3, mark: 0 })
     await pill.click()
-    await page.locator('.page-frame:not([inert]) [data-path="/room/noticeConfig"]').waitFor()
+    await page.locator('.page-frame:not([inert]) .notice-config').waitFor()
     assert.deepEqual(errors, [])
     await context.close()
   })

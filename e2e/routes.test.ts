@@ -7,12 +7,16 @@ import type { Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { type AppUnderTest, type Login, logIn, openPhone, SMS_CODE, startApp } from './harness.ts'
 
-/** Every page path of the table with the title its page shows now. */
-const pages: Array<[string, string]> = [
+/** The pages of the table that are built, each with a text it shows. */
+const builtPages: Array<[string, string]> = [
   ['/room/noticeConfig', '通知设置'],
-  ['/room/detail/12', '猫屋详情'],
-  ['/room/choose', '选择猫屋'],
+  ['/room/detail/12', '投喂过的人数'],
+  ['/room/choose', '搜索'],
   ['/room/faultRecord', '故障申报列表'],
+]
+
+/** Every other page path of the table with the title its page shows now. */
+const pages: Array<[string, string]> = [
   ['/video/play', '直播间录制'],
   ['/video/camera', '拍摄'],
   ['/video/send', '发布'],
@@ -94,6 +98,12 @@ describe('routes in the browser', () => {
 
   it('opens every path of the table at its URL with a way back, and 页面不存在 for others', async () => {
     const { context, page, errors } = await openPhone(app, { login: member })
+    for (const [path, text] of builtPages) {
+      await page.goto(`${app.url}${path}`)
+      await topFrame(page).getByText(text, { exact: true }).waitFor()
+      const ways = topFrame(page).locator('.adm-nav-bar-back-arrow, .search-nav__back')
+      assert.equal(await ways.count(), 1, `${path} has a way back`)
+    }
     for (const [path, title] of pages) {
       await page.goto(`${app.url}${path}`)
       const shown = topFrame(page).locator('[data-path]')
@@ -153,9 +163,9 @@ describe('routes in the browser', () => {
     await topFrame(page).locator('.main-bottom-bar').waitFor()
 
     const extras: Array<[string, unknown]> = [
-      ['/room/faultRecord', { uid: 1, myself: 1 }],
+      ['/result', { uid: 1, myself: 1 }],
       ['/video/send', true],
-      ['/room/noticeConfig', 7],
+      ['/message/interaction', 7],
       ['/search/result/1', '猫'],
       ['/message/comment', ['comment']],
       ['/user/crop', 'bytes'],
@@ -176,9 +186,9 @@ describe('routes in the browser', () => {
     }
 
     // A page that the user has scrolled and typed into, with one pushed over it.
-    await page.evaluate(() => void window.router.push('/room/faultRecord'))
+    await page.evaluate(() => void window.router.push('/user/wallet/withdrawRecord'))
     const below = topFrame(page)
-    await below.locator('[data-path="/room/faultRecord"]').waitFor()
+    await below.locator('[data-path="/user/wallet/withdrawRecord"]').waitFor()
     await below.evaluate((frame) => {
       const filler = document.createElement('div')
       filler.style.height = '3000px'
@@ -194,9 +204,9 @@ describe('routes in the browser', () => {
       frame.scrollTop = 500
     })
     await page.evaluate(() => {
-      Object.assign(window, { chosen: window.router.push('/room/choose') })
+      Object.assign(window, { chosen: window.router.push('/user/wallet/giveGiftRecord') })
     })
-    await topFrame(page).locator('[data-path="/room/choose"]').waitFor()
+    await topFrame(page).locator('[data-path="/user/wallet/giveGiftRecord"]').waitFor()
     await slidIn(page)
     await page.screenshot({ path: 'test-results/routes-pushed.png' })
 
@@ -222,7 +232,7 @@ describe('routes in the browser', () => {
     await topFrame(page).getByText('设置').waitFor()
     await page.goBack()
     await page.waitForFunction(() => document.querySelectorAll('.page-frame').length === 2)
-    assert.equal(new URL(page.url()).pathname, '/room/faultRecord')
+    assert.equal(new URL(page.url()).pathname, '/user/wallet/withdrawRecord')
 
     await page.evaluate(() => void window.router.push('/user/about'))
     await topFrame(page).getByText('关于我们').waitFor()
@@ -238,7 +248,7 @@ describe('routes in the browser', () => {
     await page.mouse.move(250, 400, { steps: 8 })
     await page.mouse.up()
     await page.waitForFunction(() => document.querySelectorAll('.page-frame').length === 2)
-    assert.equal(new URL(page.url()).pathname, '/room/faultRecord')
+    assert.equal(new URL(page.url()).pathname, '/user/wallet/withdrawRecord')
 
     // Going to "/" leaves the start page alone, with nothing behind to go back to.
     await page.evaluate(() => void window.router.push('/user/edit'))

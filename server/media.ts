@@ -18,7 +18,13 @@ export function storePicture(db: Db, path: string, spec: PictureSpec): string {
   return storeSvg(db, path, drawPicture(spec))
 }
 
+/** The image host's default avatar, which the app shows for a member sent without one. */
+const defaultAvatar = drawPicture({ caption: '', color: '#D8D8D8', shape: 'paw', width: 120, height: 120 })
+
 export function registerMedia(app: FastifyInstance, db: Db): void {
+  app.get('/ZQ/icons/lp-1.png', async (_request, reply) =>
+    reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml').send(defaultAvatar),
+  )
   const find = db.prepare('SELECT content_type, body FROM media WHERE path = ?')
   app.get('/media/*', async (request, reply) => {
     const path = (request.params as { '*': string })['*']

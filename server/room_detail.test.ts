@@ -47,3 +47,11 @@ describe('feeder ranking', () => {
     }
   })
 })
+
+describe('the default avatar', () => {
+  it('is served at the image host\'s "/ZQ/icons/lp-1.png" without a token', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/ZQ/icons/lp-1.png' })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toMatch(/^image\/svg\+xml/)
+  })
+})

@@ -4,6 +4,7 @@ import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { createContainer } from './app/container'
 import { MyApp } from './app/my_app'
+import { warmStart } from './app/warm_start'
 import { SharedPreferences } from './platform/preferences/shared_preferences'
 
 async function main(): Promise<void> {
@@ -11,6 +12,7 @@ async function main(): Promise<void> {
   const container = createContainer(preferences)
   const root = document.getElementById('root')
   if (!root) throw new Error('index.html has no #root')
+  warmStart(container)
   createRoot(root).render(
     <StrictMode>
       <Provider store={container}>

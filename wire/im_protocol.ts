@@ -354,6 +354,10 @@ export interface ImConversation {
   /** 0 receive and notify. */
   recvOpt: number
   groupAtInfoList: GroupAtInfo[]
+  /** One-to-one: the time (seconds) up to which the member has read; absent before any read. */
+  c2cReadTimestamp?: number
+  /** Group: the sequence up to which the member has read; absent before any read. */
+  groupReadSequence?: number
 }
 
 export interface GroupInfo {

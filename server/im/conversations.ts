@@ -87,6 +87,8 @@ export function renderConversation(ctx: ImContext, viewer: Viewer, row: Conversa
     recvOpt: row.recv_opt,
     groupAtInfoList,
   }
+  if (isGroup && row.read_seq > 0) conversation.groupReadSequence = row.read_seq
+  if (!isGroup && row.read_time > 0) conversation.c2cReadTimestamp = row.read_time
   if (last) conversation.lastMessage = renderMessage(ctx, viewer, last)
   return conversation
 }

@@ -1,5 +1,5 @@
 // The root of the interface: the routed app in Chinese, always in the light theme. At its first build it starts
-// the IM session of a member still logged in from an earlier run and opens the chat kit's global cache.
+// the IM session of a member still logged in from an earlier run (which opens the chat kit's global cache).
 import { ConfigProvider } from 'antd-mobile'
 import zhCN from 'antd-mobile/es/locales/zh-CN'
 import { useAtomValue, useStore } from 'jotai'
@@ -22,21 +22,6 @@ export const _MyAppState = {
   },
 }
 
-/** Opens the kit's global cache box, then sets the kit's Chinese table; null when either fails. */
-export async function _getLocale(): Promise<'zh' | null> {
-  try {
-    const [{ ParlioCacheGlobal }, { setParlioLocaleZh }] = await Promise.all([
-      import('../parlio/cache/parlio_cache_global'),
-      import('../parlio/i18n/parlio_i18n'),
-    ])
-    await ParlioCacheGlobal.init()
-    return await setParlioLocaleZh()
-  } catch (error) {
-    console.debug('locale', error)
-    return null
-  }
-}
-
 export function MyApp() {
   const mode = useAtomValue(themeModeProvider)
   const light = useAtomValue(themeLightProvider)
@@ -48,7 +33,6 @@ export function MyApp() {
 
   useEffect(() => {
     _MyAppState.initState(store)
-    void _getLocale()
   }, [store])
 
   return (

@@ -35,6 +35,26 @@ export const settings = {
    * its options. The browser's FFmpeg has libx264 only; its fastest preset keeps a clip's processing short.
    */
   ffmpegH264Encoder: ['libx264', '-preset', 'ultrafast'] as readonly string[],
+  /** Where the backend's shared pictures live; empty means `apiRoot`. */
+  imageHost: (env.VITE_IMAGE_HOST as string | undefined) ?? '',
+  /** The avatar of a member the backend sends without one. */
+  get defaultAvatar(): string {
+    return `${this.imageHost || this.apiRoot}/ZQ/icons/lp-1.png`
+  },
+  /** The WeChat mini program a shared room card opens: its original id ("gh_…"), issued with a real deployment. */
+  miniProgramId: (env.VITE_WECHAT_MINI_PROGRAM_ID as string | undefined) ?? '',
+  /** What WeChat versions without mini programs open in place of a room card. Empty means the app's origin. */
+  miniProgramWebPage:
+    (env.VITE_WECHAT_MINI_PROGRAM_PAGE as string | undefined) ||
+    (typeof location === 'undefined' ? '' : location.origin),
+  /** Scheme and host of the shared clip page ("/share?recordId="). Empty means the origin, where the stand-in serves it. */
+  shareWebHost:
+    (env.VITE_SHARE_WEB_HOST as string | undefined) ||
+    (typeof location === 'undefined' ? '' : location.origin),
+  /** The chat kit's picture for a person or group without an avatar. */
+  parlioDefaultAvatarUrl:
+    (env.VITE_PARLIO_DEFAULT_AVATAR as string | undefined) ||
+    '/assets/parlio_common/images/default_avatar.svg',
   get imUrl(): string {
     return this.imServiceUrl || imUrlOf(this.apiRoot)
   },

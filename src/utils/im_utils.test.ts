@@ -13,6 +13,8 @@ import { UserService } from '../api/user_service'
 import { createContainer, type Store, sharedPreferencesProvider } from '../app/container'
 import { settings } from '../app/settings'
 import { UserState } from '../models/user_state'
+import { globalBoxName } from '../parlio/cache/parlio_cache_global'
+import { parlioI18n } from '../parlio/i18n/parlio_i18n'
 import { Parlio } from '../parlio/parlio'
 import { conversationFromJson, imClient } from '../platform/im'
 import { until } from '../platform/im/testing'
@@ -104,6 +106,16 @@ beforeEach(() => {
 })
 
 describe('initIM', () => {
+  it("the first start opens the kit's global cache box and sets its texts to Chinese, whatever its outcome", async () => {
+    const { store } = await launchAs('13800000000')
+    expect(parlioI18n.isInitialized).toBeFalsy()
+    nextSigReply = 'drop'
+    await initIM(() => undefined)
+    await until('the kit texts are set', () => parlioI18n.language === 'zh')
+    expect((await indexedDB.databases()).map((db) => db.name)).toContain(globalBoxName)
+    expect(store.get(isLoginProvider)).toBe(true)
+  })
+
   it.each([
     ['a transport failure', 'drop', [500, '获取im签名失败'], true],
     [

@@ -1,5 +1,6 @@
 // The IM start after a login or at launch: the member's IM signature from the backend, then the chat kit,
-// loaded on first use so that the first screen does not carry it. Every local logout ends the kit session.
+// loaded on first use so that the first screen does not carry it; the kit's global cache and Chinese texts open
+// with the first start, as nothing before it reads them. Every local logout ends the kit session.
 import { RoomService } from '../api/room_service'
 import { settings } from '../app/settings'
 import { onSessionEnd, userInfoProvider } from '../providers/user_info_provider'
@@ -13,6 +14,7 @@ const signatureFailed = '获取im签名失败'
 type Kit = typeof import('../parlio/parlio')
 
 let kit: Promise<Kit> | null = null
+let localeAsked = false
 /** Counts the session ends: a start whose member logged out while it waited starts nothing. */
 let sessionEnds = 0
 
@@ -27,7 +29,26 @@ onSessionEnd(async () => {
   await Promise.all([kit ? kit.then(({ Parlio }) => Parlio.controller.logout()) : null, endPush()])
 })
 
+/** Opens the kit's global cache box, then sets the kit's Chinese table; null when either fails. */
+async function _getLocale(): Promise<'zh' | null> {
+  try {
+    const [{ ParlioCacheGlobal }, { setParlioLocaleZh }] = await Promise.all([
+      import('../parlio/cache/parlio_cache_global'),
+      import('../parlio/i18n/parlio_i18n'),
+    ])
+    await ParlioCacheGlobal.init()
+    return await setParlioLocaleZh()
+  } catch (error) {
+    console.debug('locale', error)
+    return null
+  }
+}
+
 export async function initIM(callback: ImInitCallback): Promise<void> {
+  if (!localeAsked) {
+    localeAsked = true
+    void _getLocale()
+  }
   const session = sessionEnds
   let sig: unknown
   let userId: unknown

@@ -1,5 +1,5 @@
 // Opens a dialog or sheet outside the page tree and hands its result back as a promise.
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react'
+import { createContext, type ReactNode, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { createRoot } from 'react-dom/client'
 import { globalNavigatorKey } from '../app/router/global_navigator_key'
 
@@ -62,8 +62,9 @@ function ModalHost({ frame, content, settle, dispose }: HostProps) {
   )
   const dismiss = () => (dismissHandler.current ? dismissHandler.current() : handle.close())
   // Back closes the dialog or sheet before it moves any page, but a page opened over it goes back first.
+  // Registered as the modal is put on screen, so a back pressed as soon as it shows already closes it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: registered once for the modal's life
-  useEffect(() => {
+  useLayoutEffect(() => {
     const stack = globalNavigatorKey.current
     const depth = stack?.getSnapshot().entries.length ?? 0
     return stack?.addBackHandler(() => {

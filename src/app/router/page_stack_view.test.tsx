@@ -35,7 +35,24 @@ function BuiltPage() {
   return <p>{`built page for ${(extra as { options: { userID: string } }).options.userID}`}</p>
 }
 
+function TopMark({ name }: { name: string }) {
+  const { isTop } = usePageRoute()
+  return <p>{`${name} ${isTop ? 'on top' : 'covered'}`}</p>
+}
+
 describe('PageStackView', () => {
+  it('tells a page whether it is on top: covered by a push, on top again once that pops, not while popped', () => {
+    renderStack(['/main'])
+    act(() => void stack.push('/main#a', undefined, () => <TopMark name="a" />))
+    expect(screen.getByText('a on top')).toBeInTheDocument()
+    act(() => void stack.push('/main#b', undefined, () => <TopMark name="b" />))
+    expect(screen.getByText('a covered')).toBeInTheDocument()
+    expect(screen.getByText('b on top')).toBeInTheDocument()
+    act(() => stack.pop())
+    expect(screen.getByText('a on top')).toBeInTheDocument()
+    expect(screen.getByText('b covered')).toBeInTheDocument()
+  })
+
   it('renders a page pushed with its own builder instead of the route table, with its extra', () => {
     renderStack(['/main'])
     act(() => void stack.push('/main#kit', { options: { userID: 'u1' } }, () => <BuiltPage />))
@@ -47,10 +64,10 @@ describe('PageStackView', () => {
     expect(globalNavigatorKey.current).toBe(stack)
     const [main] = frames()
     const extra = 12
-    act(() => void stack.push('/room/noticeConfig', extra))
+    act(() => void stack.push('/message/interaction', extra))
 
-    const page = screen.getByText('通知设置').closest('[data-path]')
-    expect(page).toHaveAttribute('data-path', '/room/noticeConfig')
+    const page = screen.getByText('互动消息').closest('[data-path]')
+    expect(page).toHaveAttribute('data-path', '/message/interaction')
     expect(JSON.parse(page?.getAttribute('data-extra') ?? '')).toEqual(extra)
     expect(frames()[0]).toBe(main)
     expect(main).toHaveAttribute('inert')

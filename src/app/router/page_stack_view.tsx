@@ -143,8 +143,9 @@ const PageFrame = memo(function PageFrame({
       canPop,
       back: () => stack.back(),
       hasBack: canPop || parsePath(entry.path).pathname !== '/',
+      isTop,
     }),
-    [entry, params, stack, canPop],
+    [entry, params, stack, canPop, isTop],
   )
 
   const swipeable = isTop && canPop

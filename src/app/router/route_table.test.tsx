@@ -11,6 +11,7 @@ import { UserVideoListPage } from '../../views/user/video/user_video_list_page'
 import { WalletHomePage } from '../../views/user/wallet/wallet_home_page'
 import { VideoSendPage } from '../../views/video/send_page'
 import { VideoTypeListPage } from '../../views/video/type_list_page'
+import type { LazyPage } from './lazy_page'
 import { resolvePage, routes } from './route_table'
 
 const room = { id: 9, name: '一号猫屋' }
@@ -43,10 +44,12 @@ describe('route table', () => {
     ['/user/videoList', { userId: 3, type: 6 }, UserVideoListPage, { userId: 3, type: 6 }],
     ['/user/crop', bytes, CropPage, { image: bytes }],
     ['/user/wallet/home?from=mine', undefined, WalletHomePage, {}],
-  ])('%s with %j builds its page from the extra and its defaults', (path, extra, page, props) => {
+  ])('%s with %j builds its page from the extra and its defaults', async (path, extra, page, props) => {
     const { element, found } = resolvePage(path, extra)
     expect(found).toBe(true)
-    expect(element.type).toBe(page)
+    // A page loaded on first use is its own lazy wrapper, or the route table's wrapper of the page's module.
+    const type = element.type as Partial<LazyPage<object>>
+    expect(type === page || (type.load && (await type.load()) === page)).toBe(true)
     expect(JSON.parse(JSON.stringify(element.props))).toEqual(JSON.parse(JSON.stringify(props)))
   })
 

@@ -16,7 +16,6 @@ import { MessageInteractionPage } from '../../views/message/interaction_page'
 import { RoomChooseListPage } from '../../views/room/choose_list'
 import { RoomDetailPage } from '../../views/room/detail_page'
 import { RoomFaultRecordPage } from '../../views/room/fault_record_page'
-import { RoomListPage } from '../../views/room/list_page'
 import { RoomNoticeConfigPage } from '../../views/room/notice_config_page'
 import { SearchPage } from '../../views/search/search_page'
 import { SearchResultPage } from '../../views/search/search_result_page'
@@ -43,6 +42,7 @@ import { VideoRecordPlayer } from '../../views/video/record_player'
 import { VideoReportPage } from '../../views/video/report_page'
 import { VideoSendPage } from '../../views/video/send_page'
 import { VideoTypeListPage } from '../../views/video/type_list_page'
+import { lazyPage } from './lazy_page'
 import {
   decimalParam,
   intOr,
@@ -53,6 +53,11 @@ import {
   optionalText,
   textsOr,
 } from './route_extra'
+
+/** The room pager with its players and chat loads on first use, as the home feed does. */
+const RoomListPage = lazyPage(() =>
+  import('../../views/room/list_page').then((module) => module.RoomListPage),
+)
 
 /** What a page builder reads: path parameters already checked to be decimal integers. */
 export interface RouteState {

@@ -16,6 +16,8 @@ export interface PageRoute {
   readonly back: () => void
   /** Whether the page shows a way back: every page but the start page at the bottom of the stack. */
   readonly hasBack: boolean
+  /** Whether this page is the one on top: false once another page covers it or it is being popped. */
+  readonly isTop: boolean
 }
 
 export const PageRouteContext = createContext<PageRoute | null>(null)

@@ -1,8 +1,9 @@
-// The kit's three component registrations, run at every start in this order. Until their screens are built
-// each registers its page as the shared placeholder: its title and "即将上线".
+// The kit's three component registrations, run at every start in this order. The search page is still the
+// shared placeholder: its title and "即将上线".
 import { lazy, type ReactNode, Suspense } from 'react'
+import { ParlioConversationManager } from '../../parlio_conversation/parlio_conversation_manager'
+import { ParlioMessageManager } from '../../parlio_message/parlio_message_manager'
 import { ParlioComponentsEnum } from '../components/parlio_config'
-import { Parlio } from '../parlio'
 import { ParlioRouter, parlioPaths } from '../router/parlio_router'
 
 /** Builds a component's widget from an options map. */
@@ -26,20 +27,11 @@ function placeholder(title: string, path: string, component: ParlioComponentsEnu
   }
 }
 
-export const registerConversation = placeholder(
-  '会话',
-  parlioPaths.conversation,
-  ParlioComponentsEnum.conversation,
-)
+export const registerConversation: ParlioRegistration = () => ParlioConversationManager.register()
 
 export const registerSearch = placeholder('搜索', parlioPaths.search, ParlioComponentsEnum.search)
 
-const registerMessagePage = placeholder('聊天', parlioPaths.message, ParlioComponentsEnum.message)
-
-export const registerMessage: ParlioRegistration = () => {
-  Parlio.instance.data.messageData.init()
-  return registerMessagePage()
-}
+export const registerMessage: ParlioRegistration = () => ParlioMessageManager.register()
 
 /** In registration order. */
 export const parlioRegistrations: readonly ParlioRegistration[] = [

@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ParlioIntl } from './parlio_intl'
 import { ParlioUtils } from './parlio_utils'
 
-/** A JPEG holding only an EXIF segment: orientation (when given), ExifImageWidth and ExifImageHeight. */
-function exifJpeg(width: number, height: number, orientation?: number): Uint8Array {
+/**
+ * A JPEG holding only an EXIF segment: orientation (when given), ExifImageWidth and ExifImageHeight; with
+ * `textWidth` the width is written as the text "40".
+ */
+function exifJpeg(width: number, height: number, orientation?: number, textWidth = false): Uint8Array {
   const tiff = new DataView(new ArrayBuffer(80))
   tiff.setUint16(0, 0x4949)
   tiff.setUint16(2, 42, true)
@@ -11,8 +15,9 @@ function exifJpeg(width: number, height: number, orientation?: number): Uint8Arr
   const entry = (tag: number, type: number, value: number) => {
     tiff.setUint16(at, tag, true)
     tiff.setUint16(at + 2, type, true)
-    tiff.setUint32(at + 4, 1, true)
-    if (type === 3) tiff.setUint16(at + 8, value, true)
+    tiff.setUint32(at + 4, type === 2 ? 3 : 1, true)
+    if (type === 2) tiff.setUint32(at + 8, 0x3034, true)
+    else if (type === 3) tiff.setUint16(at + 8, value, true)
     else tiff.setUint32(at + 8, value, true)
     at += 12
   }
@@ -26,7 +31,7 @@ function exifJpeg(width: number, height: number, orientation?: number): Uint8Arr
   tiff.setUint32(pointerAt, at, true)
   tiff.setUint16(at, 2, true)
   at += 2
-  entry(0xa002, 4, width)
+  entry(0xa002, textWidth ? 2 : 4, width)
   entry(0xa003, 4, height)
   tiff.setUint32(at, 0, true)
   at += 4
@@ -125,6 +130,10 @@ describe('getImageExifInfoByBuffer', () => {
   ])('%s', async (_name, bytes, expected) => {
     expect(await ParlioUtils.getImageExifInfoByBuffer(bytes)).toEqual(expected)
   })
+
+  it('answers none for a width written as text', async () => {
+    expect(await ParlioUtils.getImageExifInfoByBuffer(exifJpeg(4032, 3024, 1, true))).toBeUndefined()
+  })
 })
 
 describe('debounce', () => {
@@ -139,5 +148,26 @@ describe('debounce', () => {
     expect(runs).toEqual(['b'])
     vi.advanceTimersByTime(100)
     expect(runs).toEqual(['b', 'a2'])
+  })
+})
+
+describe('kit dates', () => {
+  const now = new Date(2026, 2, 11, 12, 0)
+  const at = (date: Date) => date.getTime() / 1000
+  it.each([
+    ['today', new Date(2026, 2, 11, 15, 5), '下午3:05'],
+    ['yesterday just before midnight', new Date(2026, 2, 10, 23, 59), '昨天'],
+    ['three days ago', new Date(2026, 2, 8, 9, 0), '星期日'],
+    ['eight days ago this year', new Date(2026, 2, 3, 9, 0), '03/03'],
+    ['last year', new Date(2025, 2, 5, 9, 0), '2025/3/5'],
+  ])('a conversation time from %s reads %s', (_name, date, text) => {
+    expect(ParlioIntl.conversationTimeText(at(date), now)).toBe(text)
+  })
+
+  it.each([
+    [new Date(2026, 2, 5, 9, 0), '3月5日'],
+    [new Date(2025, 2, 5, 9, 0), '2025年3月5日'],
+  ])('a day divider of %s reads %s', (date, text) => {
+    expect(ParlioIntl.localizedDateString(at(date), now)).toBe(text)
   })
 })

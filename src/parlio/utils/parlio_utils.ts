@@ -106,7 +106,7 @@ const urlReg =
 /** EXIF orientations 5 to 8 turn the picture by 90 or 270 degrees. */
 const turnedOrientations = new Set([5, 6, 7, 8])
 
-/** The display size of an image from its EXIF tags; undefined when it has no EXIF size. */
+/** The display size of an image from its EXIF tags; undefined when it has no numeric EXIF size. */
 async function getImageExifInfoByBuffer(bytes: ArrayBuffer | Uint8Array): Promise<ImageExifInfo | undefined> {
   let tags: Record<string, unknown> | undefined
   try {
@@ -119,9 +119,8 @@ async function getImageExifInfoByBuffer(bytes: ArrayBuffer | Uint8Array): Promis
   }
   const width = tags?.ExifImageWidth
   const height = tags?.ExifImageHeight
-  if (width === undefined || height === undefined) return undefined
-  if (typeof width !== 'number' || typeof height !== 'number')
-    throw new Error('EXIF image size is not a number')
+  // A size that is not a number tells nothing: the picture is sent without one.
+  if (typeof width !== 'number' || typeof height !== 'number') return undefined
   const isRotated = turnedOrientations.has(Number(tags?.Orientation))
   return isRotated ? { width: height, height: width, isRotated } : { width, height, isRotated }
 }

@@ -28,7 +28,15 @@ import {
   resolveMedia,
 } from './message_factory'
 import { uploadPending } from './message_upload'
-import { type CreateResult, fail, type ImResult, localCode, ok } from './records'
+import {
+  type CreateResult,
+  fail,
+  type ImResult,
+  localCode,
+  messageFromJson,
+  messageToJson,
+  ok,
+} from './records'
 
 export interface SendOptions {
   /** The creation id from `createXxxMessage`. */
@@ -193,6 +201,28 @@ export class MessageManager {
     return this.create(original.elemType, (m) => {
       Object.assign(m, forwardedContent(original, m))
     })
+  }
+
+  /**
+   * A new creation holding a copy of a created, not yet sent message, with its own creation id: a message
+   * going to several conversations is sent once per copy, since a send consumes its creation and the service
+   * takes a repeated creation id for a resend.
+   */
+  copyCreated(id: string): ImResult<CreateResult> {
+    const entry = this.created.get(id)
+    if (!entry) return fail(localCode.invalidParam, 'no message was created with this id')
+    const copyId = creationId()
+    const message = messageFromJson(messageToJson(entry.message))
+    message.id = copyId
+    message.msgID = ''
+    this.created.set(copyId, { message, uploads: [...entry.uploads] })
+    this.ownIds.add(copyId)
+    return ok({ id: copyId, messageInfo: message })
+  }
+
+  /** Forgets a creation that will not be sent. */
+  dropCreated(id: string): void {
+    this.created.delete(id)
   }
 
   async send(options: SendOptions): Promise<ImResult<ImMessage>> {

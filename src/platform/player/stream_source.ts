@@ -10,6 +10,23 @@ export interface StreamSource {
 
 export type StreamFailure = (reason: string) => void
 
+/**
+ * Seconds of played media a live stream keeps behind the play position. The libraries keep all of it by
+ * default, so an hour in one room would hold an hour of video; with this it holds what a minute does.
+ */
+const LIVE_BACK_BUFFER_S = 30
+
+const hlsOptions = { liveDurationInfinity: true, backBufferLength: LIVE_BACK_BUFFER_S }
+
+/** mpegts.js trims once the played part reaches the maximum, down to the minimum (its own rule). */
+const flvOptions = {
+  enableWorker: false,
+  liveBufferLatencyChasing: true,
+  autoCleanupSourceBuffer: true,
+  autoCleanupMaxBackwardDuration: LIVE_BACK_BUFFER_S,
+  autoCleanupMinBackwardDuration: LIVE_BACK_BUFFER_S - 10,
+}
+
 export function isFlv(url: string): boolean {
   return /\.flv($|[?#])/i.test(url)
 }
@@ -28,7 +45,7 @@ async function attachHls(
 ): Promise<StreamSource> {
   const { default: Hls } = await import('hls.js/light')
   if (!Hls.isSupported()) return attachNative(video, url)
-  const hls = new Hls({ liveDurationInfinity: true })
+  const hls = new Hls(hlsOptions)
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal) return
     // The two recoveries hls.js offers; anything else ends the stream.
@@ -54,10 +71,7 @@ async function attachFlv(
   onFailure: StreamFailure,
 ): Promise<StreamSource> {
   const { default: mpegts } = await import('mpegts.js')
-  const player = mpegts.createPlayer(
-    { type: 'flv', isLive: true, url },
-    { enableWorker: false, liveBufferLatencyChasing: true },
-  )
+  const player = mpegts.createPlayer({ type: 'flv', isLive: true, url }, flvOptions)
   player.on(mpegts.Events.ERROR, (type: string, details: string) => onFailure(`${type} ${details}`))
   player.attachMediaElement(video)
   player.load()

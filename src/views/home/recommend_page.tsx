@@ -2,7 +2,6 @@
 import { PullToRefresh } from 'antd-mobile'
 import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
-import { RoomService } from '../../api/room_service'
 import type { Store } from '../../app/container'
 import { sharedPreferencesProvider } from '../../app/container'
 import type { JsonMap } from '../../models/dynamic_map'
@@ -21,22 +20,14 @@ import { appendNewRooms, RoomPager } from '../room/room_pager'
 import '../room/room_pages.css'
 import { images } from '../../app/assets'
 import { cleanGroups } from './clean_groups'
+import { firstRooms, recommendFilters, takeFirstRooms } from './first_rooms'
 import { showRoomTips } from './room_tips'
 
 const firstOpenedKey = 'isFirstOpened'
 const firstOpenWait = 2000
 const tipDelay = 1000
-const filters = { isThereCat: 1, is_subscribe: 0 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
-/** The first rooms of the feed; fails for a reply without a room list. */
-async function firstRooms(): Promise<JsonMap[]> {
-  const reply = await new RoomService().getRecommendRoomList({ page: 1, page_size: 2, ...filters })
-  const rooms = reply.data.get('data')
-  if (reply.code !== 0 || !Array.isArray(rooms)) throw new Error(reply.msg || '加载失败')
-  return rooms
-}
 
 function feedOnScreen(store: Store): boolean {
   return (
@@ -82,7 +73,7 @@ export function RecommendPage() {
     if (!opened && firstOpenWaits) await wait(firstOpenWait)
     let rooms: JsonMap[]
     try {
-      rooms = await firstRooms()
+      rooms = await takeFirstRooms()
     } catch (error) {
       if (model.current.alive) setFeed({ status: 'failed', error })
       return
@@ -117,7 +108,7 @@ export function RecommendPage() {
     if (index > state.current) {
       const page = state.page + 1
       const generation = state.generation
-      const more = await store.get(roomTypeListProvider(2, { page, page_size: 1, ...filters }))
+      const more = await store.get(roomTypeListProvider(2, { page, page_size: 1, ...recommendFilters }))
       if (generation !== state.generation) return
       // Only a page that brought rooms is used up; a failed one is asked for again on the next swipe.
       if (more.length > 0 && state.alive) {

@@ -9,6 +9,7 @@ import { loginProvider, smsProvider } from '../../providers/login_provider'
 import { initPush } from '../../utils/push_utils'
 import { showToast } from '../../utils/toast'
 import { showPopPrivacy } from '../../widgets/pop_privacy'
+import { loadTabShell } from '../main/lazy_tab_shell'
 
 const agreementKey = 'user_agreement'
 const codeWaitMs = 60_000
@@ -93,6 +94,8 @@ export function LoginPage() {
       showToast('请先阅读并同意用户服务协议和隐私政策')
       return
     }
+    // The tabs' script comes while the login request is under way.
+    void loadTabShell()
     await initPush()
     const loggedIn = container.get(loginProvider(phone, code))
     container.set(appConfigProvider)

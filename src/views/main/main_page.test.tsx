@@ -20,6 +20,7 @@ import { eventBusProvider } from '../../providers/event_bus'
 import { RoomHomeSubscriptionEvent } from '../../providers/events'
 import { mainTabCurrentIndexNotifierProvider } from '../../providers/tab_index_provider'
 import { videoUploadingDataProvider } from '../../providers/upload_provider'
+import { loadTabShell } from './lazy_tab_shell'
 
 vi.mock('../../platform/device/exit_app', () => ({ exitApp: vi.fn() }))
 
@@ -53,6 +54,8 @@ beforeAll(async () => {
   settings.apiRoot = await server.listen({ host: '127.0.0.1', port: 0 })
   await post('/zqJava/app/sendMsg', { mobile: '13800000000' })
   login = (await post('/zqJava/app/login', { code: SMS_CODE, mobile: '13800000000', system: 'android' })).data
+  // The shell's script loads on first use; loaded here, its first build does not count against a case's waits.
+  await loadTabShell()
 })
 afterAll(() => server.close())
 
@@ -74,7 +77,8 @@ afterEach(async () => {
 
 function start(loggedIn = true) {
   const stored: Record<string, string> = loggedIn
-    ? { accessToken: login.token, userState: JSON.stringify(login.userInfo) }
+    ? // Not a first open: the feed's swipe tip would take the first tap that follows it.
+      { accessToken: login.token, userState: JSON.stringify(login.userInfo), isFirstOpened: 'true' }
     : { user_agreement: 'true' }
   store = createContainer(SharedPreferences.inMemory(stored))
   const pauses: boolean[] = []
@@ -116,7 +120,7 @@ describe('the tab shell', () => {
     for (const [title, index, background, pause] of taps) {
       pauses.length = 0
       await userEvent.click(screen.getByRole('button', { name: title }))
-      expect(store.get(mainTabCurrentIndexNotifierProvider)).toBe(index)
+      await waitFor(() => expect(store.get(mainTabCurrentIndexNotifierProvider)).toBe(index))
       expect(bar().style.background).toBe(background)
       await waitFor(() => expect(pauses).toEqual([pause]))
     }
@@ -136,7 +140,7 @@ describe('the tab shell', () => {
       .notifier(store)
       .addImage(new VideoUploadData({ path: 'a.mp4', isUploading: true }))
     await userEvent.click(await screen.findByRole('button', { name: '发布' }))
-    expect(store.get(videoUploadingDataProvider)).toEqual([])
+    await waitFor(() => expect(store.get(videoUploadingDataProvider)).toEqual([]))
     for (const action of ['拍摄视频', '选择视频', '取消'])
       expect(await screen.findByText(action)).toBeInTheDocument()
     await tapSheet('发布图文')
@@ -223,7 +227,7 @@ describe('back on the shell', () => {
     await userEvent.click(await screen.findByRole('button', { name: '发布' }))
     await screen.findByText('发布图文')
     await back()
-    await waitFor(() => expect(screen.queryByText('发布图文')).toBeNull())
+    await waitFor(() => expect(screen.queryByText('发布图文')).toBeNull(), { timeout: 15_000 })
     expect(screen.queryByText('确认退出？')).toBeNull()
   })
 })

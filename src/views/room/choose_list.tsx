@@ -1,6 +1,6 @@
-// Chooses a room; pops with the chosen room map.
-import { PlaceholderPage } from '../common/placeholder_page'
+// Chooses a room; pops with the chosen room map. Loaded on first open.
+import { lazyPage } from '../../app/router/lazy_page'
 
-export function RoomChooseListPage() {
-  return <PlaceholderPage title="选择猫屋" />
-}
+export const RoomChooseListPage = lazyPage<object>(
+  async () => (await import('./choose/room_choose_list')).RoomChooseList,
+)

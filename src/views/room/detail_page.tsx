@@ -1,10 +1,10 @@
-// The home page of one cat house.
-import { PlaceholderPage } from '../common/placeholder_page'
+// The home page of one cat house, loaded on first open.
+import { lazyPage } from '../../app/router/lazy_page'
 
 export interface RoomDetailPageProps {
   id: number
 }
 
-export function RoomDetailPage(_props: RoomDetailPageProps) {
-  return <PlaceholderPage title="猫屋详情" />
-}
+export const RoomDetailPage = lazyPage<RoomDetailPageProps>(
+  async () => (await import('./detail/room_detail')).RoomDetail,
+)

@@ -1,6 +1,6 @@
-// The user's fault reports.
-import { PlaceholderPage } from '../common/placeholder_page'
+// The user's fault reports, loaded on first open.
+import { lazyPage } from '../../app/router/lazy_page'
 
-export function RoomFaultRecordPage() {
-  return <PlaceholderPage title="故障申报列表" />
-}
+export const RoomFaultRecordPage = lazyPage<object>(
+  async () => (await import('./fault_record/fault_record_list')).RoomFaultRecordList,
+)

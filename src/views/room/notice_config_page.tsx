@@ -1,10 +1,10 @@
-// Subscription and notice settings of one room.
-import { PlaceholderPage } from '../common/placeholder_page'
+// Subscription and notice settings of one room, loaded on first open.
+import { lazyPage } from '../../app/router/lazy_page'
 
 export interface RoomNoticeConfigPageProps {
   roomId: number
 }
 
-export function RoomNoticeConfigPage(_props: RoomNoticeConfigPageProps) {
-  return <PlaceholderPage title="通知设置" />
-}
+export const RoomNoticeConfigPage = lazyPage<RoomNoticeConfigPageProps>(
+  async () => (await import('./notice_config/notice_config')).RoomNoticeConfig,
+)

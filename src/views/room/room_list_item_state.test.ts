@@ -5,6 +5,7 @@ import { settings } from '../../app/settings'
 import { FakeLivePlayer, setLivePlayerFactory } from '../../platform/player'
 import { eventBusProvider } from '../../providers/event_bus'
 import { RoomHomeEvent, RoomListEvent, RoomSubscriptionEvent } from '../../providers/events'
+import { roomDetailProvider } from '../../providers/room_data_provider'
 import {
   homeCurrentIndexNotifierProvider,
   mainTabCurrentIndexNotifierProvider,
@@ -288,6 +289,18 @@ describe('the subscribe pill', () => {
     expect(item.state.subscribed).toBe(1)
     store.get(eventBusProvider).fire(new RoomSubscriptionEvent(5, false))
     await vi.waitFor(() => expect(item.state.subscribed).toBe(0))
+  })
+})
+
+describe('the room detail', () => {
+  it("is not kept from the room's own read: the detail page opened next loads it afresh", async () => {
+    const detailReads = () =>
+      standIn.answered.filter((r) => r.path === '/api/device/deviceDetail' && r.body.device_id === 6)
+    const item = makeItem(6)
+    await vi.waitFor(() => expect(item.state.room.name).not.toBe('room 6'))
+    expect(detailReads()).toHaveLength(1)
+    await store.get(roomDetailProvider(6))
+    expect(detailReads()).toHaveLength(2)
   })
 })
 

@@ -169,12 +169,16 @@ export class RoomListItemState {
   }
 
   private async loadRoomInfo(): Promise<void> {
+    const provider = roomDetailProvider(this.roomId)
     let data: JsonMap
     try {
-      data = await this.store.get(roomDetailProvider(this.roomId))
+      data = await this.store.get(provider)
     } catch (error) {
       console.debug('room detail failed', error)
       return
+    } finally {
+      // A read that nothing watches: drop the value, so the room detail page loads the room afresh.
+      this.store.set(provider)
     }
     if (Object.keys(data).length === 0 || !isJsonMap(data.detail)) return
     this.update({ room: data.detail, subscribed: Number(data.is_subscribe ?? 0) || 0 })

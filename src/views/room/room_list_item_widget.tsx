@@ -11,6 +11,7 @@ import { RoomHeadWidget } from '../../widgets/room/head_widget'
 import { RoomInputWidget } from '../../widgets/room/input_widget'
 import { RoomMsgItemWidget } from '../../widgets/room/msg/item_widget'
 import { RoomNumberWidget } from '../../widgets/room/number_widget'
+import { pauseAround } from '../../widgets/room/pause_around'
 import { RoomToolsWidget } from '../../widgets/room/tools_widget'
 import { RoomListItemState } from './room_list_item_state'
 import './room_list_item_widget.css'
@@ -120,7 +121,9 @@ export function RoomListItemWidget({ room, fromList, current }: RoomListItemWidg
         )
       }
       onClosePromotion={() => setPromotionClosed(true)}
-      openNoticeConfig={(id) => store.get(appRouterProvider).push('/room/noticeConfig', id)}
+      openNoticeConfig={(id) =>
+        pauseAround(store, fromList, () => store.get(appRouterProvider).push('/room/noticeConfig', id))
+      }
     />
   )
 }

@@ -21,9 +21,6 @@ export interface RoomToolsWidgetProps {
   fromList: boolean
 }
 
-const openShare = () => showToast('即将上线')
-const openFaultReport = () => showToast('即将上线')
-
 function ToolItem({
   icon,
   label,
@@ -149,6 +146,12 @@ export function RoomToolsWidget({ room, player, fromList }: RoomToolsWidgetProps
   // The sheets load on first use: they are not part of the first screen.
   const openFeeding = () =>
     void import('./feed/bottom_feed_widget').then(({ openFeedSheet }) => openFeedSheet(store, room))
+  const openFaultReport = () =>
+    void import('./fault/bottom_break_input_widget').then(({ openBreakInputSheet }) =>
+      openBreakInputSheet(store, room, fromList),
+    )
+  const openShare = () =>
+    void import('./share/bottom_share_widget').then(({ openShareSheet }) => openShareSheet(store, room))
   const openClipList = () =>
     void import('../../views/video/room_record_video_page').then(({ openRoomRecordVideoPage }) =>
       openRoomRecordVideoPage(store, { id: typeof room.id === 'number' ? room.id : null, room, fromList }),

@@ -166,6 +166,19 @@ export class ParlioMessageSDK {
     return this.created(this.messages.createForwardCopy(msgID))
   }
 
+  /** A separate copy of a created message for one more target; none when the creation is gone. */
+  copyCreatedMessage(id: string): CreateResult | null {
+    const result = this.messages.copyCreated(id)
+    if (result.code !== 0 || !result.data) return null
+    this.unsent.set(result.data.id, result.data.messageInfo)
+    return result.data
+  }
+
+  dropCreatedMessage(id: string): void {
+    this.messages.dropCreated(id)
+    this.unsent.delete(id)
+  }
+
   /** One page of history; a failure is an empty, finished page, so the caller stops paging that way. */
   async getHistoryMessageList(params: HistoryMessageParams): Promise<MessageListResult> {
     const lastMsgSeq = params.lastMsgSeq ?? -1

@@ -20,6 +20,8 @@ import { useModal } from '../../modal_host'
 import { pauseAround } from '../pause_around'
 import { coverSheetsWhile } from '../pay/room_sheet'
 import { imageSource } from '../room_images'
+import { shareRecordToWeChat } from '../share/record_share'
+import { useShareFailureToast } from '../share/share_failure'
 import type { ClipDialogProps } from './clip_dialog'
 import './screen_recording_dialog.css'
 
@@ -117,6 +119,7 @@ export function ScreenRecordingDialog({ startTime, room, fromList }: ClipDialogP
   const modal = useModal()
   const entry = useAtomValue(videoUploadingDataProvider).at(0)
   const [player] = useState(createVodPlayer)
+  useShareFailureToast()
 
   useEffect(() => {
     void player.initialise().then(() => player.setLoop(true))
@@ -132,7 +135,7 @@ export function ScreenRecordingDialog({ startTime, room, fromList }: ClipDialogP
       showToast(stillProcessing)
       return
     }
-    showToast('即将上线')
+    void shareRecordToWeChat(room, entry.id).catch(() => showToast('分享失败'))
   }
   const publish = () =>
     void coverSheetsWhile(() =>

@@ -1,0 +1,87 @@
+// Opens a stand-in chat of 10,000 messages in the built app at a phone's size: the time from the row tap to
+// the newest row painted, and the rows mounted after opening, ten pages up and after a jump back to the newest.
+// Run after `npx vite build`: node --import tsx bench/chat_list.ts
+import { performance } from 'node:perf_hooks'
+import { logIn, openPhone, startApp } from '../e2e/harness.ts'
+import { loggedIn, memberIds } from '../server/im/test_client.ts'
+
+const total = 10_000
+const app = await startApp()
+try {
+  const ids = memberIds(app.server)
+  const login = await logIn(app, '13800000000')
+  const peer = (await loggedIn(app.server, app.url, ids[1])).client
+  await peer.request('sendMessage', {
+    id: 'bench-first',
+    receiver: ids[0],
+    groupID: '',
+    message: { elemType: 1, textElem: { text: 'start' } },
+  })
+  const db = app.server.db
+  const key = `c:${[ids[0], ids[1]].sort().join('|')}`
+  const start = (
+    db.prepare('SELECT last_seq FROM im_conv_seq WHERE conv_key = ?').get(key) as { last_seq: number }
+  ).last_seq
+  const insert = db.prepare(
+    `INSERT INTO im_messages (msg_id, conv_key, seq, client_id, sender, sender_nick, sender_face, receiver,
+       timestamp, elem_type, body, search_text) VALUES (?, ?, ?, ?, ?, '', '', ?, ?, 1, ?, ?)`,
+  )
+  const now = Math.floor(Date.now() / 1000)
+  db.transaction(() => {
+    for (let n = 1; n <= total; n++) {
+      const text = n % 4 === 0 ? `m${n} ${'一段会换行的较长文字，'.repeat(n % 12)}` : `m${n}`
+      const body = JSON.stringify({ key: 'textElem', elem: { text } })
+      insert.run(`bench-${n}`, key, start + n, `bench-${n}`, ids[1], ids[0], now - total + n, body, text)
+    }
+    db.prepare('UPDATE im_conv_seq SET last_seq = ? WHERE conv_key = ?').run(start + total, key)
+  })()
+
+  const { context, page } = await openPhone(app, { login })
+  await page.goto(app.url)
+  await page.locator('.main-bottom-bar').getByText('消息').click()
+  const row = page.locator('.parlio-conversation-item', { hasText: '橘猫守护者' })
+  await row.waitFor()
+  const tapped = performance.now()
+  await row.click()
+  await page
+    .locator('.parlio-message-layout')
+    .getByText(new RegExp(`^m${total}( |$)`))
+    .waitFor()
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  )
+  const openMs = performance.now() - tapped
+  const mounted = () => page.locator('.parlio-message-layout [data-item-index]').count()
+  const afterOpen = await mounted()
+
+  const box = await page.locator('.parlio-message-list__scroller').boundingBox()
+  if (!box) throw new Error('no chat list')
+  await page.mouse.move(box.x + 200, box.y + 300)
+  const oldest = () =>
+    page.evaluate(() =>
+      Math.min(
+        ...[...document.querySelectorAll('.parlio-message-layout [data-item-index]')].map((item) =>
+          Number(item.getAttribute('data-item-index')),
+        ),
+      ),
+    )
+  for (let pageUp = 0; pageUp < 10; pageUp++) {
+    const before = await oldest()
+    for (let step = 0; step < 40 && (await oldest()) >= before - 20; step++) await page.mouse.wheel(0, -600)
+  }
+  const tenPagesUp = await mounted()
+  await page.getByRole('button', { name: '回到最新' }).click()
+  await page
+    .locator('.parlio-message-layout')
+    .getByText(new RegExp(`^m${total}( |$)`))
+    .waitFor()
+  const afterJump = await mounted()
+  console.log('react-virtuoso (the app), stand-in chat of 10,000 messages:')
+  console.log(`  open (row tap to newest row painted): ${openMs.toFixed(0)} ms`)
+  console.log(
+    `  rows mounted: after opening ${afterOpen}, ten pages up ${tenPagesUp}, after the jump back ${afterJump}`,
+  )
+  await context.close()
+} finally {
+  await app.close()
+}

@@ -1,0 +1,20 @@
+// A network picture at a given size, cover-fitted and decoded off the main path; a failing one leaves an
+// empty box of its size.
+import { useState } from 'react'
+
+export function ParlioCacheImage({ url, width, height }: { url: string; width: number; height: number }) {
+  const [failed, setFailed] = useState(false)
+  if (failed) return <span className="parlio-cache-image" style={{ width, height }} />
+  return (
+    <img
+      className="parlio-cache-image"
+      src={url}
+      alt=""
+      width={width}
+      height={height}
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailed(true)}
+    />
+  )
+}

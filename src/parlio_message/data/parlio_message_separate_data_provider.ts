@@ -1,0 +1,725 @@
+// Everything of one open chat: the bound conversation, its render list with day dividers, paging both ways,
+// jumps, read reports, and the chat's sends, forwards, recalls, deletions and selection. Listeners are told
+// synchronously; screens read it through useSyncExternalStore.
+
+import type { ParlioMessageConfig } from '../../parlio/components/parlio_config'
+import { ParlioMessageLoadDirection } from '../../parlio/data/message/message_records'
+import type { ParlioMessageData } from '../../parlio/data/message/parlio_message_data'
+import { Parlio } from '../../parlio/parlio'
+import { ParlioUtils } from '../../parlio/utils/parlio_utils'
+import type {
+  CreateResult,
+  GroupInfo,
+  GroupMemberFullInfo,
+  ImConversation,
+  ImMessage,
+  MediaSource,
+  UiEvent,
+} from '../../platform/im'
+import { messageFromJson, messageToJson } from '../../platform/im'
+import type { ParlioMessageBuilders } from '../parlio_message_builders'
+import {
+  type ParlioChatIds,
+  type ParlioMessageController,
+  ParlioMessageControllerGenerator,
+} from '../parlio_message_controller'
+import { ParlioMessageDataTools, type PushConversation } from './parlio_message_data_tools'
+import { videoThumbnail } from './parlio_video_thumbnailer'
+
+export { ParlioMessageLoadDirection }
+
+export interface ForwardTarget {
+  groupID?: string | null
+  userID?: string | null
+}
+
+/** The chat-record title of a combined forward. */
+const chatRecordTitle = '消息记录'
+
+const none = (text?: string | null) => (text ? text : null)
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/** The element type of a day divider: only ever in a render list. */
+export const timeDividerElemType = 101
+
+export function isTimeDivider(message: ImMessage): boolean {
+  return (message.elemType as number) === timeDividerElemType
+}
+
+/** A day divider before a message: never sent; the list keys it by its timestamp. */
+function dayDivider(timestamp: number): ImMessage {
+  return messageFromJson({
+    msgID: `time-divider-${timestamp}-${Math.floor(Math.random() * 100000)}`,
+    timestamp,
+    userID: '',
+    elemType: timeDividerElemType,
+    isSelf: false,
+    status: 0,
+    seq: '',
+  })
+}
+
+function deletedForEveryone(message: ImMessage): boolean {
+  try {
+    const data: unknown = JSON.parse(message.cloudCustomData || '{}')
+    return (
+      typeof data === 'object' &&
+      data !== null &&
+      (data as Record<string, unknown>).deleteForEveryone === true
+    )
+  } catch {
+    return false
+  }
+}
+
+const sameEntry = (a: ImMessage, b: ImMessage) =>
+  (!!a.msgID && a.msgID === b.msgID) || (!!a.id && a.id === b.id)
+
+export class ParlioMessageSeparateDataProvider {
+  readonly messageData: ParlioMessageData
+  private _messageController: ParlioMessageController | null = null
+  messageConfig: ParlioMessageConfig
+  messageBuilders: ParlioMessageBuilders | null = null
+  userID: string | null = null
+  private _groupID: string | null = null
+  topicID: string | null = null
+  topicInfo: unknown = null
+  private _conversation: ImConversation | null = null
+  private _messagesMentionedMe: ImMessage[] = []
+  private _selectedMessages: ImMessage[] = []
+  private _inSelectMode = false
+  private _repliedMessage: ImMessage | null = null
+  translatedMessages: ImMessage[] = []
+  soundToTextMessages: ImMessage[] = []
+  private _desktopMentionBoxPositionX = 0
+  private _desktopMentionBoxPositionY = 0
+  private _activeMentionIndex = -1
+  private _currentFilteredMembersListForMention: (GroupMemberFullInfo | null)[] = []
+  private _membersNeedToMention: GroupMemberFullInfo[] | null = null
+  uikitListenerID = ''
+  private readonly listeners = new Set<() => void>()
+  private disposed = false
+  /** Counts bindings: work started under an earlier one lands nowhere. */
+  private binding = 0
+  /** Changes with every notification, so snapshot readers see a new value. */
+  private version = 0
+
+  constructor(messageData: ParlioMessageData = Parlio.instance.data.messageData) {
+    this.messageData = messageData
+    this.messageConfig = messageData.messageConfig
+  }
+
+  // Change notifier.
+  readonly subscribe = (listener: () => void): (() => void) => {
+    if (this.disposed) return () => undefined
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  readonly getSnapshot = (): number => this.version
+
+  notifyListeners(): void {
+    if (this.disposed) return
+    this.version++
+    for (const listener of [...this.listeners]) listener()
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed
+  }
+
+  // Binding and lifetime.
+  async init(userID?: string | null, groupID?: string | null, { topicID }: { topicID?: string | null } = {}) {
+    if (this.disposed) return
+    const binding = ++this.binding
+    const current = () => binding === this.binding && !this.disposed
+    this.userID = none(userID)
+    this._groupID = none(groupID)
+    this.topicID = none(topicID)
+    if (!this.userID && !this._groupID) {
+      this.unInit()
+      return
+    }
+    await this.loadConversation({ shouldUpdateState: true, binding })
+    if (!current()) return
+    const group = this._groupID
+    if (group) void this.loadMessagesMentionedMe(binding)
+    this.messageConfig = this.messageData.messageConfig
+    this.messageBuilders = this.messageData.messageBuilders as ParlioMessageBuilders | null
+    this._messageController =
+      (this.messageData.messageController as ParlioMessageController | null) ??
+      ParlioMessageControllerGenerator.getInstance()
+    if (group) {
+      const profiles = Parlio.instance.data.groupProfile
+      profiles.setGroupMemberList(group, Parlio.instance.cache.getGroupMemberListFromCache(group))
+      await profiles.loadGroupInfo(group)
+      if (!current()) return
+      if (this.topicID) void this.loadTopicInfo(group, this.topicID, binding)
+      this.notifyListeners()
+      setTimeout(() => {
+        if (!current()) return
+        void this.loadGroupMemberList(group)
+        this.notifyListeners()
+      }, 0)
+    }
+    void Parlio.instance.sdk.manager.conversationManager
+      .cleanConversationUnreadMessageCount(group ? `group_${group}` : `c2c_${this.userID}`)
+      .catch(() => undefined)
+    if (this.uikitListenerID) this.removeUIKitListener()
+    this.addUIKitListener()
+  }
+
+  unInit(): void {
+    this.binding++
+    if (this._groupID) Parlio.instance.data.groupProfile.removeGroupMemberList(this._groupID)
+    this.userID = null
+    this._groupID = null
+    this.topicID = null
+    this._messagesMentionedMe = []
+    this.translatedMessages = []
+    this.soundToTextMessages = []
+    this._conversation = null
+    this._inSelectMode = false
+    this._selectedMessages = []
+    this._repliedMessage = null
+    this.removeUIKitListener()
+    this.notifyListeners()
+  }
+
+  dispose(): void {
+    this.binding++
+    this.disposed = true
+    this.listeners.clear()
+    this.removeUIKitListener()
+    if (this._groupID) Parlio.instance.data.groupProfile.removeGroupMemberList(this._groupID)
+  }
+
+  async loadConversation({
+    shouldUpdateState = false,
+    binding = this.binding,
+  }: {
+    shouldUpdateState?: boolean
+    binding?: number
+  } = {}): Promise<ImConversation | null> {
+    const conversation = await Parlio.instance.sdk.conversation.getConversation({
+      userID: this.userID ?? undefined,
+      groupID: this._groupID ?? undefined,
+    })
+    if (binding !== this.binding || this.disposed) return null
+    this._conversation = conversation
+    if (shouldUpdateState) this.notifyListeners()
+    return conversation
+  }
+
+  private async loadMessagesMentionedMe(binding: number): Promise<void> {
+    const seqs = (this._conversation?.groupAtInfoList ?? []).map((info) => {
+      const seq = Number.parseInt(info?.seq ?? '', 10)
+      return Number.isNaN(seq) ? -1 : seq
+    })
+    if (seqs.length === 0) {
+      this.messagesMentionedMe = []
+      return
+    }
+    const page = await Parlio.instance.sdk.message.getHistoryMessageList({
+      count: seqs.length,
+      groupID: this.topicID || this._groupID || undefined,
+      messageSeqList: seqs,
+      needCache: false,
+    })
+    if (binding !== this.binding || this.disposed) return
+    this.messagesMentionedMe = page.messageList
+  }
+
+  private async loadTopicInfo(groupID: string, topicID: string, binding: number): Promise<void> {
+    const topics = await Parlio.instance.sdk.group.getTopicInfo(groupID, [topicID])
+    if (binding !== this.binding || this.disposed) return
+    this.topicInfo = topics?.[0] ?? null
+  }
+
+  private loadGroupMemberList(groupID: string): Promise<unknown> {
+    const adminsOnly = this.messageConfig.loadAdminMembersOnly(this.ids)
+    return Parlio.instance.data.groupProfile.loadGroupMemberList(groupID, adminsOnly)
+  }
+
+  // Getters.
+  get ids(): { userID?: string; groupID?: string; topicID?: string } {
+    return {
+      userID: this.userID ?? undefined,
+      groupID: this._groupID ?? undefined,
+      topicID: this.topicID ?? undefined,
+    }
+  }
+
+  get chatIds(): ParlioChatIds {
+    return { userID: this.userID, groupID: this._groupID, topicID: this.topicID }
+  }
+
+  get groupID(): string | null {
+    return this._groupID
+  }
+
+  get groupInfo(): GroupInfo | null {
+    return Parlio.instance.data.groupProfile.getGroupInfo(this._groupID)
+  }
+
+  get groupMemberList(): (GroupMemberFullInfo | null)[] {
+    return Parlio.instance.data.groupProfile.getGroupMemberList(this._groupID)
+  }
+
+  get messageController(): ParlioMessageController {
+    this._messageController ??=
+      (this.messageData.messageController as ParlioMessageController | null) ??
+      ParlioMessageControllerGenerator.getInstance()
+    return this._messageController
+  }
+
+  get conversationKey(): string {
+    return this.topicID || this._groupID || this.userID || ''
+  }
+
+  private get status() {
+    return this.messageData.getMessageListStatus(this.topicID || this._groupID || '', this.userID || '')
+  }
+
+  get haveMorePreviousData(): boolean {
+    return this.status.haveMorePreviousData
+  }
+
+  get haveMoreLatestData(): boolean {
+    return this.status.haveMoreLatestData
+  }
+
+  get hasStickerPlugin(): boolean {
+    return Parlio.instance.data.basic.hasPlugins('sticker')
+  }
+
+  // Loading.
+  async loadMessageList({
+    direction,
+    userID,
+    groupID,
+    topicID,
+    lastMsgID,
+  }: ForwardTarget & {
+    direction: ParlioMessageLoadDirection
+    topicID?: string | null
+    lastMsgID?: string | null
+  }): Promise<void> {
+    const status = this.messageData.getMessageListStatus(topicID || groupID || '', userID || '')
+    if (lastMsgID && direction === ParlioMessageLoadDirection.previous && !status.haveMorePreviousData) return
+    if (direction === ParlioMessageLoadDirection.latest && !status.haveMoreLatestData) return
+    const reachedEnd = await this.messageData.loadMessageList({
+      direction,
+      groupID: groupID || undefined,
+      lastMsgID: lastMsgID || undefined,
+      topicID: topicID || undefined,
+      userID: userID || undefined,
+    })
+    const after = this.messageData.getMessageListStatus(topicID || groupID || '', userID || '')
+    if (direction === ParlioMessageLoadDirection.latest) after.haveMoreLatestData = !reachedEnd
+    else after.haveMorePreviousData = !reachedEnd
+  }
+
+  /** Newest first, with a day divider before the first message of each day; copies, never the store's. */
+  getMessageListForRender({ messageListKey }: { messageListKey?: string } = {}): ImMessage[] {
+    const key = messageListKey || this.conversationKey
+    const stored = this.messageData.getMessageList(key)
+    if (this.messageConfig.enableAutoReportReadStatus(this.ids)) void this.sendMessageReadReceipt(stored)
+    const oldestFirst = [...stored].reverse().filter((message) => !deletedForEveryone(message))
+    const result: ImMessage[] = []
+    let previous: ImMessage | null = null
+    for (const message of oldestFirst) {
+      if (!previous || !ParlioUtils.isSameDay(previous.timestamp, message.timestamp))
+        result.push(dayDivider(message.timestamp))
+      result.push(messageFromJson(messageToJson(message)))
+      previous = message
+    }
+    return result.reverse()
+  }
+
+  private async sendMessageReadReceipt(messages: readonly ImMessage[]): Promise<void> {
+    if (messages.length === 0) return
+    const group = this._groupID
+    const groupType = this.groupInfo?.groupType
+    const receiptRule =
+      !!group && !!groupType && this.messageConfig.groupReadReceiptTypes(this.ids).includes(groupType)
+    const fromOthers = messages.filter((message) => message.isSelf === false)
+    for (const message of fromOthers) message.isRead = true
+    const manager = Parlio.instance.sdk.manager
+    if (receiptRule) {
+      const ids = fromOthers
+        .filter((message) => message.needReadReceipt && message.msgID)
+        .map((message) => message.msgID)
+      if (ids.length > 0) void manager.messageManager.sendReadReceipts(ids).catch(() => undefined)
+    }
+    if (fromOthers.length > 0)
+      void manager.conversationManager
+        .cleanConversationUnreadMessageCount(
+          group ? `group_${this.topicID || group}` : `c2c_${this.userID ?? ''}`,
+        )
+        .catch(() => undefined)
+  }
+
+  async loadToSpecificMessage({
+    message,
+    seq,
+    timeStamp,
+    highLightTargetMessage = true,
+  }: {
+    message?: ImMessage | null
+    seq?: number | null
+    timeStamp?: number | null
+    highLightTargetMessage?: boolean
+  }): Promise<boolean> {
+    const binding = this.binding
+    const current = () => binding === this.binding && !this.disposed
+    try {
+      const msgID = message?.msgID || undefined
+      const stamp = timeStamp ?? message?.timestamp ?? null
+      const parsed = message?.seq ? Number.parseInt(message.seq, 10) : Number.NaN
+      const targetSeq = seq ?? (Number.isNaN(parsed) ? null : parsed)
+      const found = await this.messageData.loadToSpecificMessage({
+        groupID: this._groupID ?? undefined,
+        msgID,
+        seq: targetSeq,
+        timeStamp: stamp,
+        topicID: this.topicID ?? undefined,
+        userID: this.userID ?? undefined,
+      })
+      if (!current() || !found.targetMessage) return false
+      const status = this.messageData.getMessageListStatus(this._groupID || '', this.userID || '')
+      status.haveMoreLatestData = found.haveMoreLatestData
+      status.haveMorePreviousData = found.haveMorePreviousData
+      const target = found.targetMessage
+      const scroll = () => {
+        if (!current()) return
+        this.messageController.scrollToSpecificMessage({
+          groupID: this.topicID || this._groupID,
+          msgID: target.msgID || message?.msgID || '',
+          topicID: this.topicID,
+          userID: this.userID,
+        })
+      }
+      setTimeout(scroll, 100)
+      setTimeout(scroll, 150)
+      if (!highLightTargetMessage) return true
+      if (!target.msgID && !message?.msgID) return true
+      void frame()
+        .then(() => later(300))
+        .then(() => {
+          if (current()) this.messageData.messageHighlighted = target.msgID ? target : (message ?? null)
+        })
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  // State setters.
+  get conversation(): ImConversation | null {
+    return this._conversation
+  }
+
+  set conversation(value: ImConversation | null) {
+    this._conversation = value
+    this.notifyListeners()
+  }
+
+  get messagesMentionedMe(): ImMessage[] {
+    return this._messagesMentionedMe
+  }
+
+  set messagesMentionedMe(value: ImMessage[]) {
+    this._messagesMentionedMe = value
+    this.notifyListeners()
+  }
+
+  get selectedMessages(): ImMessage[] {
+    return this._selectedMessages
+  }
+
+  set selectedMessages(value: ImMessage[]) {
+    this._selectedMessages = value
+    this.notifyListeners()
+  }
+
+  get inSelectMode(): boolean {
+    return this._inSelectMode
+  }
+
+  set inSelectMode(value: boolean) {
+    if (value && !this._inSelectMode) this._selectedMessages = []
+    this._inSelectMode = value
+    this.notifyListeners()
+  }
+
+  get repliedMessage(): ImMessage | null {
+    return this._repliedMessage
+  }
+
+  set repliedMessage(value: ImMessage | null) {
+    this._repliedMessage = value
+    this.notifyListeners()
+  }
+
+  get currentFilteredMembersListForMention(): (GroupMemberFullInfo | null)[] {
+    return this._currentFilteredMembersListForMention
+  }
+
+  set currentFilteredMembersListForMention(value: (GroupMemberFullInfo | null)[]) {
+    this._currentFilteredMembersListForMention = value
+    this.notifyListeners()
+  }
+
+  get activeMentionIndex(): number {
+    return this._activeMentionIndex
+  }
+
+  set activeMentionIndex(value: number) {
+    this._activeMentionIndex = value
+    this.notifyListeners()
+  }
+
+  get desktopMentionBoxPositionX(): number {
+    return this._desktopMentionBoxPositionX
+  }
+
+  set desktopMentionBoxPositionX(value: number) {
+    this._desktopMentionBoxPositionX = value
+    this.notifyListeners()
+  }
+
+  get desktopMentionBoxPositionY(): number {
+    return this._desktopMentionBoxPositionY
+  }
+
+  set desktopMentionBoxPositionY(value: number) {
+    this._desktopMentionBoxPositionY = value
+    this.notifyListeners()
+  }
+
+  get membersNeedToMention(): GroupMemberFullInfo[] | null {
+    return this._membersNeedToMention
+  }
+
+  set membersNeedToMention(value: GroupMemberFullInfo[] | null) {
+    this._membersNeedToMention = value
+    this.notifyListeners()
+  }
+
+  closeSticker(): void {
+    this.notifyListeners()
+  }
+
+  triggerLinkTappedEvent(link: string): void {
+    ParlioUtils.launchLink(link)
+  }
+
+  // UIKit events.
+  addUIKitListener(): void {
+    this.uikitListenerID = String(
+      Parlio.instance.sdk.message.addUIKitListener((event) => this.uikitListener(event)),
+    )
+  }
+
+  removeUIKitListener(): void {
+    if (!this.uikitListenerID) return
+    Parlio.instance.sdk.message.removeUIKitListener(Number(this.uikitListenerID))
+    this.uikitListenerID = ''
+  }
+
+  uikitListener(event: UiEvent): void {
+    if (event.eventType !== 'stickClick' || event.type !== 1) return
+    const index = typeof event.stickerIndex === 'number' ? event.stickerIndex : 0
+    void this.sendFaceMessage(index, typeof event.name === 'string' ? event.name : '')
+  }
+
+  // Sending.
+  private async sendCreated(created: CreateResult | null): Promise<void> {
+    if (!created) return
+    const replied = this._repliedMessage
+    if (replied) this.repliedMessage = null
+    const ids = this.chatIds
+    const result = await this.messageController.sendMessage({
+      messageConfig: this.messageConfig,
+      createResult: created,
+      groupID: ids.groupID,
+      groupInfo: this.groupInfo,
+      repliedMessage: replied,
+      topicID: ids.topicID,
+      userID: ids.userID,
+    })
+    this.messageController.scrollToBottom(ids)
+    if (result?.code === 0) return
+    Parlio.instance.callbacksTrigger.onSDKFailed('sendMessage', result?.code ?? -1, result?.desc ?? '')
+  }
+
+  async sendTextMessage(text: string, mentionedUserIDs: string[] = []): Promise<void> {
+    if (!text) return
+    await this.sendCreated(await Parlio.instance.sdk.message.createTextMessage(mentionedUserIDs, text))
+  }
+
+  async sendFaceMessage(index: number, name: string): Promise<void> {
+    await this.sendCreated(await Parlio.instance.sdk.message.createFaceMessage(index, name))
+  }
+
+  async sendImageMessage(_name: string | null, path: MediaSource | null | undefined): Promise<void> {
+    if (!path) return
+    await this.sendCreated(await Parlio.instance.sdk.message.createImageMessage(path))
+  }
+
+  /** `name` is the video's file name when `path` is a file rather than a stored name. */
+  async sendVideoMessage(path: MediaSource | null | undefined, name?: string): Promise<void> {
+    if (!path) return
+    const fileName = name || (typeof path === 'string' ? path : path instanceof File ? path.name : '')
+    const extension = fileName.includes('.')
+      ? fileName.substring(fileName.lastIndexOf('.')).toLowerCase()
+      : ''
+    const snapshot = await videoThumbnail(path, fileName)
+    await this.sendCreated(
+      await Parlio.instance.sdk.message.createVideoMessage(snapshot ?? undefined, extension, path),
+    )
+  }
+
+  async sendFileMessage(name: string | null, path: MediaSource | null | undefined): Promise<void> {
+    if (!path) return
+    const fallback = typeof path === 'string' ? path : path instanceof File ? path.name : ''
+    const fileName = name || fallback.substring(fallback.lastIndexOf('/') + 1)
+    await this.sendCreated(await Parlio.instance.sdk.message.createFileMessage(fileName, path))
+  }
+
+  async sendVoiceMessage(path: MediaSource, duration: number): Promise<void> {
+    if (!path) return
+    await this.sendCreated(await Parlio.instance.sdk.message.createVoiceMessage(duration, path))
+  }
+
+  // Forwarding.
+  async sendForwardCombinedMessage(messages: readonly ImMessage[], targets: readonly ForwardTarget[]) {
+    const msgIDs = messages.map((message) => message.msgID || '')
+    const list = this.messageData.getMessageList(this._groupID || this.userID || '')
+    if (targets.length > 0 && msgIDs.length > 0) {
+      const created = await Parlio.instance.sdk.message.createForwardCombinedMessage({
+        abstractList: ParlioMessageDataTools.getAbstractList(messages),
+        compatibleText: chatRecordTitle,
+        msgIDList: msgIDs,
+        title: chatRecordTitle,
+      })
+      if (created) this.forwardToTargets(created, targets, list)
+    }
+    this.publish(list)
+  }
+
+  async sendForwardIndividuallyMessage(msgIDs: readonly string[], targets: readonly ForwardTarget[]) {
+    const list = this.messageData.getMessageList(this.conversationKey)
+    if (targets.length > 0 && msgIDs.length > 0)
+      for (const msgID of msgIDs) {
+        if (!msgID) continue
+        const created = await Parlio.instance.sdk.message.createForwardIndividuallyMessage(msgID)
+        if (created) this.forwardToTargets(created, targets, list)
+      }
+    this.publish(list)
+  }
+
+  /** One copy of the created message per target, each with its own local id, each sent side by side. */
+  private forwardToTargets(
+    created: CreateResult,
+    targets: readonly ForwardTarget[],
+    list: ImMessage[],
+  ): void {
+    const sdk = Parlio.instance.sdk.message
+    const copies = targets.map((target) => ({ target, copy: sdk.copyCreatedMessage(created.id) }))
+    sdk.dropCreatedMessage(created.id)
+    for (const { target, copy } of copies) {
+      if (!copy) continue
+      const message = copy.messageInfo
+      const push = this.pushConversationOf(target)
+      const offlinePushInfo = this.messageConfig.messageOfflinePushInfo({ ...this.ids, message })
+      ParlioMessageDataTools.setAdditionalInfoForMessage({ ...push, id: copy.id, message, offlinePushInfo })
+      const isCurrentConversation =
+        (!!this.userID && target.userID === this.userID) ||
+        (!!this._groupID && target.groupID === this._groupID)
+      if (isCurrentConversation) list.unshift(message)
+      void ParlioMessageDataTools.sendMessageFinalPhase({
+        groupID: target.groupID,
+        id: copy.id,
+        offlinePushInfo: message.offlinePushInfo ?? {},
+        userID: target.userID,
+        isCurrentConversation,
+      })
+    }
+  }
+
+  /** What the copy's push names: the target conversation as its receiver sees it. */
+  private pushConversationOf(target: ForwardTarget): PushConversation {
+    const groupID = target.groupID || null
+    if (!groupID) return { groupID: null, groupInfo: null }
+    const data = Parlio.instance.data
+    const known =
+      data.contact.groupList.find((group) => group.groupID === groupID) ??
+      data.groupProfile.getGroupInfo(groupID)
+    return { groupID, groupInfo: { groupID, groupName: known?.groupName || groupID } }
+  }
+
+  private publish(list: ImMessage[]): void {
+    this.messageData.updateMessageList(list, this.userID ?? undefined, {
+      groupID: this._groupID ?? undefined,
+      topicID: this.topicID ?? undefined,
+    })
+  }
+
+  // Recall and deletion.
+  async recallMessage(message: ImMessage): Promise<void> {
+    const list = this.messageData.getMessageList(this.conversationKey)
+    const result = await Parlio.instance.sdk.manager.messageManager.revoke(
+      message.msgID || '',
+      message.messageFromWeb,
+    )
+    if (result.code === 0) {
+      const at = list.findIndex((listed) => sameEntry(listed, message))
+      if (at >= 0) list[at] = { ...list[at], status: 6 }
+    }
+    // Published: the screens hold copies and learn of the recall only from the store.
+    this.publish(list)
+  }
+
+  async deleteMessagesForMe(messages: readonly ImMessage[]): Promise<void> {
+    let list = this.messageData.getMessageList(this.conversationKey)
+    const result = await Parlio.instance.sdk.message.deleteMessagesForMe(messages.map((m) => m.msgID || ''))
+    if (result.code === 0) list = list.filter((listed) => !messages.some((gone) => sameEntry(listed, gone)))
+    this.publish(list)
+  }
+
+  async deleteMessagesForEveryone(messages: ImMessage[]): Promise<void> {
+    const handled = await Parlio.instance.sdk.message.deleteMessagesForEveryone(messages)
+    const list = this.messageData
+      .getMessageList(this.conversationKey)
+      .filter((listed) => !handled.some((gone) => sameEntry(listed, gone)))
+    this.publish(list)
+  }
+
+  // Selection.
+  private isSelected(message: ImMessage): boolean {
+    return this._selectedMessages.some(
+      (selected) =>
+        (selected.msgID || '') === (message.msgID || '') || (!!message.id && selected.id === message.id),
+    )
+  }
+
+  triggerSelectedMessage(message: ImMessage): void {
+    if (this.isSelected(message)) this.removeSelectedMessage(message)
+    else this.addSelectedMessage(message)
+  }
+
+  addSelectedMessage(message: ImMessage): void {
+    this._selectedMessages = [...this._selectedMessages, message]
+    this.notifyListeners()
+  }
+
+  removeSelectedMessage(message: ImMessage): void {
+    this._selectedMessages = this._selectedMessages.filter(
+      (selected) => selected.msgID !== message.msgID && !(!!message.id && selected.id === message.id),
+    )
+    this.notifyListeners()
+  }
+}

@@ -1,0 +1,120 @@
+// Keeps the chat's displayed list fresh from the message store and the page's provider, loads the first
+// page, and hands data and operations to the builders' list view.
+import { useEffect, useRef, useState } from 'react'
+import { ParlioMessageDataKeys } from '../../../parlio/data/parlio_data_keys'
+import { ParlioUtils } from '../../../parlio/utils/parlio_utils'
+import { useParlioState } from '../../../parlio_common/parlio_state'
+import type { ImMessage } from '../../../platform/im'
+import { ParlioMessageLoadDirection } from '../../data/parlio_message_separate_data_provider'
+import { useParlioMessageDataProvider } from '../../parlio_message_data_provider_inherited'
+import { useParlioMessageStoreVersion } from '../../parlio_message_store_signal'
+import type { MessageListViewBuilderData, MessageListViewBuilderMethods } from './parlio_message_list_view'
+
+export interface ParlioMessageListViewContainerProps {
+  userID?: string
+  groupID?: string
+  topicID?: string
+  targetMessage?: ImMessage
+}
+
+export function ParlioMessageListViewContainer({
+  userID,
+  groupID,
+  topicID,
+  targetMessage,
+}: ParlioMessageListViewContainerProps) {
+  const provider = useParlioMessageDataProvider()
+  const storeVersion = useParlioMessageStoreVersion()
+  const key = topicID || groupID || userID || ''
+  const [messageList, setMessageList] = useState<ImMessage[]>([])
+  const [flags, setFlags] = useState({ previous: true, latest: false })
+  const seenList = useRef<readonly ImMessage[] | undefined>(undefined)
+  const conversationID = provider.conversation?.conversationID
+  const [viewKey, setViewKey] = useState(() => `list-${Math.random()}`)
+
+  // A new conversation on the provider starts the list view afresh.
+  useEffect(() => {
+    if (conversationID) setViewKey(`list-${conversationID}-${Math.random()}`)
+  }, [conversationID])
+
+  // The first page after the first frame, and again when the ids change.
+  useEffect(() => {
+    seenList.current = provider.messageData.messageListMap.get(key)
+    setMessageList(provider.getMessageListForRender({ messageListKey: key }))
+    setFlags({ previous: provider.haveMorePreviousData, latest: provider.haveMoreLatestData })
+    const ids = { userID, groupID, topicID }
+    const timer = targetMessage
+      ? setTimeout(() => void provider.loadToSpecificMessage({ message: targetMessage }), 0)
+      : setTimeout(
+          () => void provider.loadMessageList({ direction: ParlioMessageLoadDirection.previous, ...ids }),
+          10,
+        )
+    return () => clearTimeout(timer)
+  }, [provider, key, userID, groupID, topicID, targetMessage])
+
+  // Any store change to this conversation's list: the render list, unless it holds the same messages.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: driven by the store's version
+  useEffect(() => {
+    const stored = provider.messageData.messageListMap.get(key)
+    const nextFlags = { previous: provider.haveMorePreviousData, latest: provider.haveMoreLatestData }
+    const store = provider.messageData
+    const announced =
+      store.currentUpdatedFields === ParlioMessageDataKeys.messageList &&
+      ((!!store.userID && store.userID === userID) ||
+        (!!store.groupID && store.groupID === (topicID || groupID)))
+    // A list changed in place (a read receipt) keeps its identity: its announcement still counts.
+    if (stored === seenList.current && !announced) {
+      setFlags((was) =>
+        was.previous === nextFlags.previous && was.latest === nextFlags.latest ? was : nextFlags,
+      )
+      return
+    }
+    seenList.current = stored
+    const next = provider.getMessageListForRender({ messageListKey: key })
+    setMessageList((shown) => (sameMessages(shown, next) ? shown : next))
+    setFlags(nextFlags)
+  }, [storeVersion, provider, key])
+
+  const loadMore = async (direction: ParlioMessageLoadDirection) => {
+    const stored = provider.messageData.getMessageList(provider.conversationKey)
+    const anchor = direction === ParlioMessageLoadDirection.previous ? stored.at(-1) : stored[0]
+    if (!anchor?.msgID) throw new Error('no message to load from')
+    await provider.loadMessageList({ direction, userID, groupID, topicID, lastMsgID: anchor.msgID })
+  }
+
+  const conversation = provider.conversation
+  const data: MessageListViewBuilderData = {
+    userID,
+    topicID,
+    groupID,
+    messageList,
+    haveMoreLatestData: flags.latest,
+    haveMorePreviousData: flags.previous,
+    messagesMentionedMe: provider.messagesMentionedMe,
+    unreadCount: conversation?.unreadCount,
+    c2cReadTimestamp: conversation?.c2cReadTimestamp,
+    groupReadSequence: conversation?.groupReadSequence,
+  }
+  const methods: MessageListViewBuilderMethods = {
+    loadToLatestMessage: () =>
+      provider.loadMessageList({ direction: ParlioMessageLoadDirection.previous, userID, groupID, topicID }),
+    loadMoreMessage: loadMore,
+    loadToSpecificMessage: (params) => provider.loadToSpecificMessage(params),
+    controller: provider.messageController,
+    getMessageListForRender: (messageListKey) => provider.getMessageListForRender({ messageListKey }),
+    closeSticker: () => provider.closeSticker(),
+  }
+  return useParlioState({
+    defaultBuilder: () => provider.messageBuilders?.getMessageListViewBuilder(data, viewKey, methods) ?? null,
+  })
+}
+
+/** The same messages, in any order, compared by content. */
+function sameMessages(shown: readonly ImMessage[], next: readonly ImMessage[]): boolean {
+  if (shown.length !== next.length) return false
+  const strip = (list: readonly ImMessage[]) =>
+    list.map((message) =>
+      message.msgID.startsWith('time-divider-') ? { divider: message.timestamp } : message,
+    )
+  return ParlioUtils.deepEqual(strip(shown), strip(next))
+}

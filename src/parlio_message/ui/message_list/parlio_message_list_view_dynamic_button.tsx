@@ -1,0 +1,37 @@
+// The pill-shaped jump button of the chat list: a text or an icon, a spinner while its jump runs.
+import { ParlioLoading } from '../../../parlio_common/parlio_loading'
+
+export interface MessageDynamicButtonBuilderData {
+  text?: string
+  icon?: string
+  /** Names the icon-only button for assistive technology. */
+  label?: string
+  isLoading: boolean
+}
+
+export interface MessageDynamicButtonBuilderMethods {
+  onTap(): void
+}
+
+export function ParlioMessageListViewDynamicButton({
+  data,
+  methods,
+}: {
+  data: MessageDynamicButtonBuilderData
+  methods: MessageDynamicButtonBuilderMethods
+}) {
+  return (
+    <button type="button" className="parlio-dynamic-button" aria-label={data.label} onClick={methods.onTap}>
+      {data.isLoading ? (
+        <span className="parlio-dynamic-button__box">
+          <ParlioLoading size={20} />
+        </span>
+      ) : (
+        <>
+          {data.text ? <span className="parlio-dynamic-button__text">{data.text}</span> : null}
+          {data.icon ? <span className="parlio-dynamic-button__box">{data.icon}</span> : null}
+        </>
+      )}
+    </button>
+  )
+}
