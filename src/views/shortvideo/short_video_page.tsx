@@ -245,7 +245,7 @@ export function ShortVideoPage({ title, tabIndex }: ShortVideoPageProps) {
   }
 
   return (
-    <div className="short-video-page">
+    <div className="short-video-page" data-title={title}>
       <PullToRefresh onRefresh={loadInitialData} disabled={!atFirst || feed.status !== 'list'}>
         {body}
       </PullToRefresh>

@@ -392,7 +392,12 @@ export function ShortVideoPageWidget({ data, index, dispatcher, isFirstOpen }: S
 
   if (unavailable) {
     return (
-      <div className="short-video short-video--unavailable" ref={root}>
+      <div
+        className="short-video short-video--unavailable"
+        ref={root}
+        data-index={index}
+        data-post={text(post.id)}
+      >
         <img src={`${images}empty_box.png`} alt="" width={120} height={120} />
         <span>视频无法查看，请浏览其它精彩内容</span>
       </div>
@@ -409,7 +414,7 @@ export function ShortVideoPageWidget({ data, index, dispatcher, isFirstOpen }: S
   }
 
   return (
-    <div className="short-video" ref={root} data-index={index}>
+    <div className="short-video" ref={root} data-index={index} data-post={text(post.id)}>
       {pictures ? (
         <div className="short-video__pictures" {...pressHandlers} onClick={() => onTap(false)}>
           <Swiper
