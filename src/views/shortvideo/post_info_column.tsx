@@ -29,7 +29,7 @@ export function PostInfoColumn({
     <div className="post-info">
       {recommends > 0 ? (
         <div className="post-info__recommend">
-          <img src={text(post.recommendAvatar)} alt="" width={24} height={24} />
+          <img src={text(post.recommendAvatar) || undefined} alt="" width={24} height={24} />
           <span className="post-info__recommender">{text(post.recommendNickname)}</span>
           <span className="post-info__recommends">{`等${recommends}人推荐`}</span>
         </div>
@@ -47,7 +47,7 @@ export function PostInfoColumn({
       )}
       {room ? (
         <button type="button" className="post-info__card" onClick={onRoom}>
-          <img src={text(room.image || room.briefImage)} alt="" width={40} height={40} />
+          <img src={text(room.image || room.briefImage) || undefined} alt="" width={40} height={40} />
           <span className="post-info__card-text">
             <span className="post-info__card-name">{text(room.name)}</span>
             <span className="post-info__card-count">{`${text(room.allFeedingMemberTotal ?? 0)}人投喂过`}</span>
@@ -58,7 +58,7 @@ export function PostInfoColumn({
       {post.isReward === 1 ? (
         <div className="post-info__card">
           <button type="button" className="post-info__card-avatar" aria-label="作者" onClick={onPublisher}>
-            <img src={text(post.publisherAvatar)} alt="" width={40} height={40} />
+            <img src={text(post.publisherAvatar) || undefined} alt="" width={40} height={40} />
           </button>
           <span className="post-info__card-text">
             <span className="post-info__card-name">{text(post.publisherNickname)}</span>

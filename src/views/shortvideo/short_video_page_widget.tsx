@@ -488,7 +488,7 @@ export function ShortVideoPageWidget({ data, index, dispatcher, isFirstOpen }: S
             aria-label="作者"
             onClick={openPublisher}
           >
-            <img src={text(post.publisherAvatar)} alt="" width={47} height={47} />
+            <img src={text(post.publisherAvatar) || undefined} alt="" width={47} height={47} />
           </button>
           {following ? null : (
             <button
