@@ -70,6 +70,8 @@ describe('the short-video feeds in the browser', () => {
   const sentLists: number[][] = []
   const videoPosts = new Set<number>()
   const picturePosts = new Set<number>()
+  /** Posts of the demo member: following their publisher is refused. */
+  const ownPosts = new Set<number>()
   /** Holds the like replies while set: lets taps arrive before the first reply. */
   let holdLikes: Promise<void> | null = null
 
@@ -85,9 +87,15 @@ describe('the short-video feeds in the browser', () => {
         })
         server.addHook('onSend', async (request, _reply, payload) => {
           if (request.url.split('?')[0] !== '/zqJava/newMoments/recommend_list') return payload
-          const list = JSON.parse(String(payload)).data.list as { id: number; video: string; mark: number }[]
+          const list = JSON.parse(String(payload)).data.list as {
+            id: number
+            uid: number
+            video: string
+            mark: number
+          }[]
           sentLists.push(list.map((post) => post.id))
           for (const post of list) {
+            if (post.uid === Number(login?.userInfo.id)) ownPosts.add(post.id)
             if (post.mark !== 1) continue
             if (post.video) videoPosts.add(post.id)
             else picturePosts.add(post.id)
@@ -264,7 +272,7 @@ describe('the short-video feeds in the browser', () => {
 
   it('plays only the feed shown: tabs, the home tab and a page over the shell pause it', async () => {
     const { context, page, errors, reported } = await openVideoTab()
-    await toFirstVideo(page, reported)
+    let at = await toFirstVideo(page, reported)
     const latest = () => page.evaluate(() => window.videoSamples.at(-1) ?? [])
     const playingIn = async (title: string) => (await latest()).some((s) => s.feed === title && s.playing)
     await page.locator('.video-page__tabs').getByText('关注', { exact: true }).click()
@@ -280,8 +288,12 @@ describe('the short-video feeds in the browser', () => {
     await page.goBack()
     await until(page, 'back resumes "推荐"', () => playingIn('推荐'))
     // A follow takes the badges off and reloads the hidden "关注" from page 1, silent.
-    const publisherBadges = shownItem(page).getByRole('button', { name: '关注' })
-    await publisherBadges.click()
+    const followable = async () =>
+      !ownPosts.has(Number(await shownPostId(page))) &&
+      (await shownItem(page).getByRole('button', { name: '关注' }).count()) > 0
+    while (!(await followable())) await swipe(page, ++at)
+    // The badge sits on the avatar's edge, which the pager's slide still moves under the pointer for a while.
+    await shownItem(page).getByRole('button', { name: '关注' }).dispatchEvent('click')
     await until(page, 'the follow', () => requests('/userFollow/addOrCancel').length === 1)
     await shownItem(page).getByRole('button', { name: '关注' }).waitFor({ state: 'detached' })
     await until(page, '"关注" reloaded', () => requests('/newMoments/follow_list').length === 2)

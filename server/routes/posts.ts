@@ -42,14 +42,15 @@ export function registerPosts(app: FastifyInstance, services: Services): void {
     })
 
   list('/zqJava/newMoments/near_list', 'viewer', ({ params }) => byDistance(params))
-  // Posts the member has not watched nor been sent lately come first, so page 1 asked for again brings new ones.
+  // Posts the member has not watched nor been sent lately come first, then those sent longest ago, so page 1
+  // asked for again brings new ones.
   operation(app, services, 'POST', '/zqJava/newMoments/recommend_list', 'viewer', ({ params, member }) => {
-    const seen = member === null ? [] : recentlySeen(db, member)
+    const seen = member === null ? {} : recentlySeen(db, member)
     const { list: rows, total } = listPosts(
       db,
       member,
       {
-        order: `p.id IN (SELECT value FROM json_each(@seen)),
+        order: `coalesce(json_extract(@seen, '$."' || p.id || '"'), 0),
           EXISTS (SELECT 1 FROM watch_history w WHERE w.post_id = p.id AND w.member_id = @viewer),
           p.is_top DESC,
           (SELECT count(*) FROM post_recommends x WHERE x.post_id = p.id) DESC, ${newest}`,

@@ -27,10 +27,10 @@ export function noteSeen(db: Db, member: number, postIds: readonly number[], at 
   for (const id of postIds) posts.set(id, at)
 }
 
-/** The posts the member was sent or watched in the last 30 minutes; older entries are dropped. */
-export function recentlySeen(db: Db, member: number, at = Date.now()): number[] {
+/** When each post the member was sent or watched in the last 30 minutes was; older entries are dropped. */
+export function recentlySeen(db: Db, member: number, at = Date.now()): Record<string, number> {
   const posts = seenOf(db).get(member)
-  if (!posts) return []
+  if (!posts) return {}
   for (const [id, time] of posts) if (at - time > KEEP_MS) posts.delete(id)
-  return [...posts.keys()]
+  return Object.fromEntries(posts)
 }

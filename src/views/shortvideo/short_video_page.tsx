@@ -141,8 +141,9 @@ export function ShortVideoPage({ title, tabIndex }: ShortVideoPageProps) {
     state.current = 0
     setAtFirst(true)
     setFeed({ status: 'list', list: state.list })
+    // Unless the user has moved on meanwhile: the post moved onto keeps playing, not the one left.
     later(REPEAT_AFTER_LOAD_MS, () => {
-      state.current = 0
+      if (state.current !== 0) return
       pager.current?.jumpTo(0)
       stopAndPlay(0)
     })
