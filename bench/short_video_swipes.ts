@@ -20,6 +20,30 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))]
 }
 
+const pagerSelector = '.video-page .short-video-page[data-title="推荐"] .short-video-page__pager'
+
+/** In the page: moves the pager one post on and resolves once the post shown has its first frame. */
+const swipeOnce = `el => new Promise((resolve) => {
+  const started = performance.now()
+  const from = el.querySelector('.swiper-slide-active .short-video')
+  el.swiper.slideNext()
+  const count = () => {
+    const videos = [...document.querySelectorAll('.video-page video')]
+    return { videos: videos.length, audible: videos.filter((v) => !v.paused && !v.muted).length }
+  }
+  const check = () => {
+    const item = el.querySelector('.swiper-slide-active .short-video')
+    if (!item || item === from) return requestAnimationFrame(check)
+    // A picture post or an unavailable one: no frame to wait for.
+    if (!item.querySelector('.short-video__area')) return resolve({ ...count(), firstFrame: null })
+    if (item.querySelector('.short-video__cover')) return requestAnimationFrame(check)
+    resolve({ ...count(), firstFrame: performance.now() - started })
+  }
+  requestAnimationFrame(check)
+  // A post whose first frame never comes is reported, not waited for.
+  setTimeout(() => resolve({ ...count(), firstFrame: -1, post: el.querySelector('.swiper-slide-active .short-video')?.getAttribute('data-post') }), 10000)
+})`
+
 const app = await startApp()
 try {
   const login = await logIn(app, demoPhone)
@@ -32,35 +56,19 @@ try {
   await pager.locator('.swiper-slide-active .short-video').waitFor()
   const results: AfterSwipe[] = []
   for (let swipe = 0; swipe < swipes; swipe++) {
-    const result = await pager.evaluate(
-      (el) =>
-        new Promise<AfterSwipe>((resolve) => {
-          const swiper = (el as HTMLElement & { swiper: { activeIndex: number; slideNext(): void } }).swiper
-          const started = performance.now()
-          const from = el.querySelector('.swiper-slide-active .short-video')
-          swiper.slideNext()
-          const count = () => {
-            const videos = [...document.querySelectorAll('.video-page video')] as HTMLVideoElement[]
-            return { videos: videos.length, audible: videos.filter((v) => !v.paused && !v.muted).length }
-          }
-          const check = () => {
-            const item = el.querySelector('.swiper-slide-active .short-video')
-            if (!item || item === from) return requestAnimationFrame(check)
-            // A picture post or an unavailable one: no frame to wait for.
-            if (!item.querySelector('.short-video__area')) return resolve({ ...count(), firstFrame: null })
-            if (item.querySelector('.short-video__cover')) return requestAnimationFrame(check)
-            resolve({ ...count(), firstFrame: performance.now() - started })
-          }
-          requestAnimationFrame(check)
-        }),
-    )
+    // A text, not a function: the bundler's helpers that name functions do not exist in the page.
+    const result = (await page.evaluate(
+      `(${swipeOnce})(document.querySelector(${JSON.stringify(pagerSelector)}))`,
+    )) as AfterSwipe
     results.push(result)
   }
   const session = await context.newCDPSession(page)
   await session.send('Performance.enable')
   const { metrics } = await session.send('Performance.getMetrics')
   const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0
-  const frames = results.flatMap((r) => (r.firstFrame === null ? [] : [r.firstFrame]))
+  const frames = results.flatMap((r) => (r.firstFrame === null || r.firstFrame < 0 ? [] : [r.firstFrame]))
+  const stuck = results.filter((r) => r.firstFrame === -1)
+  if (stuck.length > 0) console.log(`no first frame within 10 s: ${JSON.stringify(stuck)}`)
   console.log(`swipes: ${results.length} (video posts ${frames.length})`)
   console.log(`most video elements at once: ${Math.max(...results.map((r) => r.videos))}`)
   console.log(`most audible posts at once: ${Math.max(...results.map((r) => r.audible))}`)
