@@ -157,7 +157,7 @@ describe('room lists', () => {
 
 describe('page lists', () => {
   it.each([
-    ['/zqJava/newMoments/recommend_list', {}, 30],
+    ['/zqJava/newMoments/recommend_list', {}, 50],
     ['/zqJava/momentsComments/list', { momentsId: 1 }, 25],
     ['/zqJava/momentsWatchHistory/list', { uid: 1 }, 24],
   ])('%s answers a second page with the rest', async (url, filters, total) => {
@@ -165,7 +165,7 @@ describe('page lists', () => {
     const second = await post(url, { pageNo: 2, pageSize: 20, ...filters })
     expect(first.data.total).toBe(total)
     expect(first.data.list).toHaveLength(20)
-    expect(second.data.list).toHaveLength(total - 20)
+    expect(second.data.list).toHaveLength(Math.min(20, total - 20))
   })
 
   it('pages the coin ledger one level deeper, newest first', async () => {

@@ -6,6 +6,7 @@ import { palette, shapes } from './pictures.ts'
 import { drawQrCode } from './qr_code.ts'
 import { createMember } from './records/member.ts'
 import { seedActivity } from './seed_activity.ts'
+import { seedMorePosts } from './seed_more_posts.ts'
 
 export const demoPhone = '13800000000'
 
@@ -256,4 +257,5 @@ export function seedDemoData(db: Db): void {
   const roomIds = seedRooms(db)
   seedCatalogue(db)
   seedActivity(db, { memberIds, roomIds, random: randomSource(20240601) })
+  seedMorePosts(db, memberIds, roomIds)
 }

@@ -1,6 +1,7 @@
 // Every operation of the stand-in, one module per area. An operation that is not listed answers HTTP 404.
 import type { FastifyInstance } from 'fastify'
 import { liveCacheDir } from '../live/clips.ts'
+import { registerPostVideos } from '../live/post_videos.ts'
 import { registerRecordedClips } from '../live/recorded_clips.ts'
 import { registerLive } from '../live/routes.ts'
 import { registerMedia } from '../media.ts'
@@ -17,6 +18,7 @@ import { registerLogin } from './login.ts'
 import { registerMembers } from './members.ts'
 import { registerNotices } from './notices.ts'
 import { registerOrders } from './orders.ts'
+import { registerPostActs } from './post_acts.ts'
 import { registerPosts } from './posts.ts'
 import { registerRoomChat } from './room_chat.ts'
 import { registerRoomSubscribe } from './room_subscribe.ts'
@@ -31,6 +33,7 @@ export function registerRoutes(app: FastifyInstance, services: Services): void {
   const mediaCache = liveCacheDir(services.options)
   registerLive(app, { cacheDir: mediaCache })
   registerRecordedClips(app, services.db, { cacheDir: mediaCache })
+  registerPostVideos(app, services.db, { cacheDir: mediaCache })
   registerUploads(app, services)
   registerLogin(app, services)
   registerMembers(app, services)
@@ -39,6 +42,7 @@ export function registerRoutes(app: FastifyInstance, services: Services): void {
   registerRoomSubscribe(app, services)
   registerRoomChat(app, services)
   registerPosts(app, services)
+  registerPostActs(app, services)
   registerNotices(app, services)
   registerWallet(app, services)
   registerConfig(app, services)

@@ -50,7 +50,7 @@ describe('EventBus', () => {
     const listEvent = new RoomListEvent(5, 4)
     bus.fire(homeEvent)
     bus.fire(listEvent)
-    bus.fire(new VideoCollectSubscriptionEvent())
+    bus.fire(new VideoCollectSubscriptionEvent(1))
     await settle()
     expect(base).toEqual([homeEvent, listEvent])
     expect(home).toEqual([homeEvent])

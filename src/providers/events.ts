@@ -71,5 +71,7 @@ export class VideoRecommendedSubscriptionEvent {
 /** One of the user's posts was published, deleted or pinned. */
 export class VideoChangeSubscriptionEvent {}
 
-/** The user collected a post or took the collection back. */
-export class VideoCollectSubscriptionEvent {}
+/** The user collected the post `id` or took the collection back. */
+export class VideoCollectSubscriptionEvent {
+  constructor(readonly id: number) {}
+}

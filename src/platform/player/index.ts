@@ -15,7 +15,13 @@ export {
   LivePlayerEventCode,
   type LivePlayerState,
 } from './live_player'
-export type { VodPlayer } from './vod_player'
+export {
+  defaultVodPlayConfig,
+  type VodPlayConfig,
+  type VodPlayer,
+  type VodPlayerEvent,
+  VodPlayerEventCode,
+} from './vod_player'
 export { WebLivePlayer } from './web_live_player'
 export { WebVodPlayer } from './web_vod_player'
 

@@ -1,4 +1,4 @@
-// Puts a live stream into a video element: hls.js (its light build) for HLS over MSE, the browser's own HLS where
+// Puts a live stream or an on-demand HLS clip into a video element: hls.js (its light build) for HLS over MSE, the browser's own HLS where
 // MSE is missing, mpegts.js for FLV. Both libraries load on the first play, out of the first screen's script.
 
 export interface StreamSource {
@@ -17,6 +17,11 @@ export type StreamFailure = (reason: string) => void
 const LIVE_BACK_BUFFER_S = 30
 
 const hlsOptions = { liveDurationInfinity: true, backBufferLength: LIVE_BACK_BUFFER_S }
+
+/** An on-demand clip has an end and a duration: hls.js's own defaults, which keep what was played for seeking. */
+const hlsVodOptions = {}
+
+export type StreamKind = 'live' | 'vod'
 
 /** mpegts.js trims once the played part reaches the maximum, down to the minimum (its own rule). */
 const flvOptions = {
@@ -42,10 +47,11 @@ async function attachHls(
   video: HTMLVideoElement,
   url: string,
   onFailure: StreamFailure,
+  kind: StreamKind,
 ): Promise<StreamSource> {
   const { default: Hls } = await import('hls.js/light')
   if (!Hls.isSupported()) return attachNative(video, url)
-  const hls = new Hls(hlsOptions)
+  const hls = new Hls(kind === 'live' ? hlsOptions : hlsVodOptions)
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal) return
     // The two recoveries hls.js offers; anything else ends the stream.
@@ -105,6 +111,21 @@ export function attachStream(
   video: HTMLVideoElement,
   url: string,
   onFailure: StreamFailure,
+  kind: StreamKind = 'live',
 ): Promise<StreamSource> {
-  return isFlv(url) ? attachFlv(video, url, onFailure) : attachHls(video, url, onFailure)
+  return isFlv(url) ? attachFlv(video, url, onFailure) : attachHls(video, url, onFailure, kind)
+}
+
+export function isHls(url: string): boolean {
+  return /\.m3u8($|[?#])/i.test(url)
+}
+
+/** An on-demand clip: HLS through hls.js, anything else (MP4) straight from the element's source. */
+export async function attachVod(
+  video: HTMLVideoElement,
+  url: string,
+  onFailure: StreamFailure,
+): Promise<StreamSource> {
+  if (isHls(url)) return attachHls(video, url, onFailure, 'vod')
+  return attachNative(video, url)
 }

@@ -9,14 +9,12 @@ import {
   StateReporter,
 } from './live_player'
 import type { LocalRecorder } from './local_recorder'
+import { createPlayerElement, type PlayerElement, playElement } from './player_element'
 import { attachStream, type StreamSource } from './stream_source'
-
-function isRefusal(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'NotAllowedError'
-}
 
 export class WebLivePlayer implements LivePlayer {
   readonly element: HTMLVideoElement
+  private readonly shell: PlayerElement
   private readonly reporter = new StateReporter()
   private readonly eventSubject = new Subject<LivePlayerEvent>()
   readonly states = this.reporter.changes
@@ -36,16 +34,14 @@ export class WebLivePlayer implements LivePlayer {
   private recorder: LocalRecorder | null = null
 
   constructor() {
-    const video = document.createElement('video')
-    // Inline on phones: without it iOS takes the video full screen when it plays.
-    video.playsInline = true
-    video.preload = 'auto'
-    this.element = video
-    video.addEventListener('loadeddata', this.onFirstFrame)
-    video.addEventListener('resize', this.onResize)
-    video.addEventListener('playing', this.onPlaying)
-    video.addEventListener('waiting', this.onWaiting)
-    video.addEventListener('error', this.onError)
+    this.shell = createPlayerElement({
+      loadeddata: this.onFirstFrame,
+      resize: this.onResize,
+      playing: this.onPlaying,
+      waiting: this.onWaiting,
+      error: this.onError,
+    })
+    this.element = this.shell.video
   }
 
   get state(): LivePlayerState {
@@ -133,42 +129,23 @@ export class WebLivePlayer implements LivePlayer {
   async release(): Promise<void> {
     if (this.released) return
     const discarding = this.recorder?.discard()
-    const video = this.element
-    video.pause()
+    this.element.pause()
     this.resetPlayback()
     this.released = true
-    video.removeAttribute('src')
-    video.load()
-    video.removeEventListener('loadeddata', this.onFirstFrame)
-    video.removeEventListener('resize', this.onResize)
-    video.removeEventListener('playing', this.onPlaying)
-    video.removeEventListener('waiting', this.onWaiting)
-    video.removeEventListener('error', this.onError)
-    video.remove()
+    this.shell.dispose()
     this.reporter.set('released')
     this.eventSubject.complete()
     await discarding
   }
 
   /** Plays with sound when wished; when the browser refuses sound, plays muted and waits for the first tap. */
-  private async startElement(id: number): Promise<void> {
-    const video = this.element
-    video.muted = this.wantsMute
-    try {
-      await video.play()
-      if (!video.muted) autoplayUnlock.markAllowed()
-      return
-    } catch (error) {
-      if (id !== this.playId || !isRefusal(error)) return
-    }
-    this.waitForTap()
-    if (video.muted) return
-    video.muted = true
-    try {
-      await video.play()
-    } catch {
-      // Refused even muted: the tap starts it.
-    }
+  private startElement(id: number): Promise<void> {
+    return playElement(
+      this.element,
+      this.wantsMute,
+      () => id === this.playId,
+      () => this.waitForTap(),
+    )
   }
 
   private applySound(): void {

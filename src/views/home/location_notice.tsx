@@ -1,10 +1,14 @@
-// The one-time notice, near the top of the screen, that says why the nearby rooms ask for the position.
+// The one-time notice, near the top of the screen, that says why a nearby list asks for the position.
 import { createRoot } from 'react-dom/client'
 
 /** How long the notice stays. */
 const LOCATION_NOTICE_MS = 5000
 
-function LocationNotice() {
+/** The home's nearby rooms' reason; the nearby posts give their own. */
+export const ROOMS_LOCATION_REASON =
+  '开启定位，帮助您在使用推荐、附近功能时，为您推荐附近的猫屋，并测算您距离猫屋的距离。'
+
+function LocationNotice({ reason }: { reason: string }) {
   return (
     <div
       role="status"
@@ -23,19 +27,17 @@ function LocationNotice() {
       }}
     >
       <div style={{ fontWeight: 'bold', fontSize: 16, marginBottom: 4 }}>开启定位服务</div>
-      <div style={{ fontSize: 14, lineHeight: 1.5 }}>
-        开启定位，帮助您在使用推荐、附近功能时，为您推荐附近的猫屋，并测算您距离猫屋的距离。
-      </div>
+      <div style={{ fontSize: 14, lineHeight: 1.5 }}>{reason}</div>
     </div>
   )
 }
 
 /** Shows the notice over every page for `LOCATION_NOTICE_MS`. */
-export function showLocationNotice(): void {
+export function showLocationNotice(reason = ROOMS_LOCATION_REASON): void {
   const element = document.createElement('div')
   document.body.append(element)
   const root = createRoot(element)
-  root.render(<LocationNotice />)
+  root.render(<LocationNotice reason={reason} />)
   setTimeout(() => {
     root.unmount()
     element.remove()

@@ -6,13 +6,14 @@ import { mainTabCurrentIndexNotifierProvider } from '../../providers/tab_index_p
 import { KeepAliveWrapper } from '../../widgets/keep_alive_wrapper'
 import { PlaceholderPage } from '../common/placeholder_page'
 import { HomePage } from '../home/home_page'
+import { LazyVideoPage } from '../video/lazy_video_page'
 import { MainBottomBar } from './main_bottom_bar'
 import { MessageTab } from './message_tab'
 import { showPublishSheet } from './publish_sheet'
 
 const tabPages = [
   <HomePage key="home" />,
-  <PlaceholderPage key="video" title="视频" />,
+  <LazyVideoPage key="video" />,
   <MessageTab key="message" />,
   <PlaceholderPage key="mine" title="我的" />,
 ]

@@ -1,8 +1,6 @@
 // The vertical pager both room feeds share: one room per page, only the room shown and its two neighbours live.
-import { useState } from 'react'
-import { Swiper, SwiperSlide } from 'swiper/react'
-import 'swiper/css'
 import type { JsonMap } from '../../models/dynamic_map'
+import { VerticalPager } from '../../widgets/vertical_pager'
 import { RoomListItemWidget } from './room_list_item_widget'
 
 export interface RoomPagerProps {
@@ -27,32 +25,19 @@ export function appendNewRooms(rooms: JsonMap[], more: JsonMap[]): JsonMap[] {
   return fresh.length === 0 ? rooms : [...rooms, ...fresh]
 }
 
-/** A slow drag past this share of the page changes rooms, as a flick does (Swiper's default is a half). */
-const dragRatio = 1 / 3
-
 export function RoomPager({ rooms, initialIndex, fromList, onPageChanged, onAtFirst }: RoomPagerProps) {
-  // Items are made as they come within one page of this index; the one made at it is made current.
-  const [active, setActive] = useState(initialIndex)
   return (
-    <Swiper
+    <VerticalPager
       className="room-pager"
-      direction="vertical"
-      initialSlide={initialIndex}
-      resistanceRatio={0}
-      longSwipesRatio={dragRatio}
-      onSlideChange={(swiper) => {
-        setActive(swiper.activeIndex)
-        onAtFirst?.(swiper.activeIndex === 0)
-        onPageChanged(swiper.activeIndex)
-      }}
-    >
-      {rooms.map((room, index) => (
-        <SwiperSlide key={String(room.id)} className="room-pager__page">
-          {Math.abs(index - active) <= 1 ? (
-            <RoomListItemWidget room={room} fromList={fromList} current={index === active} />
-          ) : null}
-        </SwiperSlide>
-      ))}
-    </Swiper>
+      slideClassName="room-pager__page"
+      entries={rooms}
+      keyOf={(room) => String(room.id)}
+      render={(room, _index, current) => (
+        <RoomListItemWidget room={room} fromList={fromList} current={current} />
+      )}
+      initialIndex={initialIndex}
+      onPageChanged={onPageChanged}
+      onAtFirst={onAtFirst}
+    />
   )
 }

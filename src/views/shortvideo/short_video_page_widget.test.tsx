@@ -1,0 +1,79 @@
+import '../../app/antd_render_shim'
+import { act, cleanup, render } from '@testing-library/react'
+import { Provider } from 'jotai'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createContainer } from '../../app/container'
+import { FakeVodPlayer, setVodPlayerFactory } from '../../platform/player'
+import { SharedPreferences } from '../../platform/preferences/shared_preferences'
+import { ShortVideoEvent } from './event/short_video_event'
+import { VideoEventDispatcher } from './event/video_event_dispatcher'
+import { picturesOf, ShortVideoPageWidget } from './short_video_page_widget'
+
+let players: FakeVodPlayer[]
+let restore: () => void
+const clip = 'http://127.0.0.1:1/media/videos/post-3.mp4'
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
+
+beforeEach(() => {
+  players = []
+  restore = setVodPlayerFactory(() => {
+    const player = new FakeVodPlayer()
+    players.push(player)
+    return player
+  })
+})
+afterEach(() => {
+  cleanup()
+  restore()
+})
+
+function item(index: number, dispatcher: VideoEventDispatcher, isFirstOpen?: boolean) {
+  return render(
+    <Provider store={createContainer(SharedPreferences.inMemory())}>
+      <ShortVideoPageWidget
+        data={{ id: 3, uid: 2, video: clip }}
+        index={index}
+        dispatcher={dispatcher}
+        isFirstOpen={isFirstOpen}
+      />
+    </Provider>,
+  )
+}
+
+describe('the feed item', () => {
+  it('plays on its own index, stops on another, and pauses and resumes on any', async () => {
+    const dispatcher = new VideoEventDispatcher()
+    item(1, dispatcher)
+    await settle()
+    const [player] = players
+    for (const event of [
+      [1, 1],
+      [1, 2],
+      [0, 3],
+      [0, 1],
+    ])
+      dispatcher.notifyEvent(new ShortVideoEvent(event[0], event[1]))
+    await settle()
+    expect(player.calls.slice(2)).toEqual(['setLoop true', `startPlay ${clip}`, 'pause', 'resume', 'stop'])
+  })
+
+  it('starts by itself only when first open, and leaves nothing running when gone during set-up', async () => {
+    const dispatcher = new VideoEventDispatcher()
+    item(0, dispatcher, true)
+    await settle()
+    expect(players[0].calls).toContain(`startPlay ${clip}`)
+    const gone = item(1, new VideoEventDispatcher(), true)
+    gone.unmount()
+    await settle()
+    expect(players[1].calls).not.toContain(`startPlay ${clip}`)
+    expect(players[1].calls.at(-1)).toBe('release')
+  })
+
+  it.each([
+    ['two pictures', { images: '["a.png","b.png"]', video: '' }, ['a.png', 'b.png']],
+    ['a video post', { images: '["a.png"]', video: clip }, undefined],
+    ['pictures that do not decode', { images: '{oops', video: '' }, undefined],
+  ])('reads %s', (_name, post, pictures) => {
+    expect(picturesOf(post)).toEqual(pictures)
+  })
+})
