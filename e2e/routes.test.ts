@@ -21,7 +21,6 @@ const pages: Array<[string, string]> = [
   ['/video/camera', '拍摄'],
   ['/video/send', '发布'],
   ['/video/report', '举报'],
-  ['/video/typeList', '视频'],
   ['/message/follow', '关注'],
   ['/message/interaction', '互动消息'],
   ['/message/comment', '评论回复'],
@@ -118,6 +117,12 @@ describe('routes in the browser', () => {
     assert.equal(await topFrame(page).locator('.room-item').count(), 0)
     await page.screenshot({ path: 'test-results/routes-empty-pager.png' })
     await topFrame(page).locator('.room-page .adm-nav-bar-back-arrow').click()
+    await atHome(page)
+    // The post pager opened without a window: only its back button, leading home.
+    await page.goto(`${app.url}/video/typeList`)
+    await topFrame(page).locator('.type-list-page').waitFor()
+    assert.equal(await topFrame(page).locator('.type-list-page .short-video').count(), 0)
+    await topFrame(page).getByRole('button', { name: '返回' }).click()
     await atHome(page)
     await page.goto(`${app.url}/login`)
     await topFrame(page).getByText('手机验证码登录').waitFor()

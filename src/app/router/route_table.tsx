@@ -41,7 +41,6 @@ import { VideoCameraPage } from '../../views/video/camera_page'
 import { VideoRecordPlayer } from '../../views/video/record_player'
 import { VideoReportPage } from '../../views/video/report_page'
 import { VideoSendPage } from '../../views/video/send_page'
-import { VideoTypeListPage } from '../../views/video/type_list_page'
 import { lazyPage } from './lazy_page'
 import {
   decimalParam,
@@ -57,6 +56,11 @@ import {
 /** The room pager with its players and chat loads on first use, as the home feed does. */
 const RoomListPage = lazyPage(() =>
   import('../../views/room/list_page').then((module) => module.RoomListPage),
+)
+
+/** The post pager with its items and players loads on first use, as the video tab does. */
+const VideoTypeListPage = lazyPage(() =>
+  import('../../views/video/type_list_page').then((module) => module.VideoTypeListPage),
 )
 
 /** What a page builder reads: path parameters already checked to be decimal integers. */
