@@ -382,7 +382,8 @@ describe('room detail, notice settings, fault reports and the chooser in the bro
 
     await tap(context, shown.tag)
     await until(async () => (await shownRoom(page).getAttribute('data-room')) === String(room), 'the room')
-    assert.equal(await topFrame(page).locator('.room-page .room-head__back').count(), 1, 'in the pager')
+    // The pager may already show its neighbours, each a room page of its own.
+    assert.ok((await topFrame(page).locator('.room-page .room-head__back').count()) >= 1, 'in the pager')
     assert.deepEqual(errors, [])
     await context.close()
   })
