@@ -124,14 +124,17 @@ describe('the tab shell', () => {
       expect(bar().style.background).toBe(background)
       await waitFor(() => expect(pauses).toEqual([pause]))
     }
-    // Every tab shown stays mounted, hidden and inert while another one is current.
-    const tabs = [...document.querySelectorAll<HTMLElement>('.main-shell__tabs > .keep-alive-wrapper')]
-    expect(tabs.map((tab) => [tab.hasAttribute('inert'), tab.childElementCount])).toEqual([
-      [false, 1],
-      [true, 1],
-      [true, 1],
-      [true, 1],
-    ])
+    // Every tab shown stays mounted, hidden and inert while another one is current (a tab whose code loads on
+    // first show is in once its module is).
+    const tabs = () => [...document.querySelectorAll<HTMLElement>('.main-shell__tabs > .keep-alive-wrapper')]
+    await waitFor(() =>
+      expect(tabs().map((tab) => [tab.hasAttribute('inert'), tab.childElementCount])).toEqual([
+        [false, 1],
+        [true, 1],
+        [true, 1],
+        [true, 1],
+      ]),
+    )
   })
 
   it('"发布图文" clears the queue and opens "/video/send" in picture mode', async () => {
