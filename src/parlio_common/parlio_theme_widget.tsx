@@ -1,28 +1,12 @@
 // Kit views that follow the kit theme: rebuilt with the current colour set whenever the theme changes.
 import { type ReactNode, useSyncExternalStore } from 'react'
-import { ParlioEventBusGenerator } from '../parlio/eventbus/parlio_event_bus'
+import { parlioBusSignal } from '../parlio/eventbus/parlio_bus_signal'
 import { ParlioTheme, type ParlioThemeColors } from '../parlio/theme/parlio_theme'
 
-let version = 0
-const listeners = new Set<() => void>()
-let listening = false
-
-function subscribe(listener: () => void): () => void {
-  if (!listening) {
-    listening = true
-    ParlioEventBusGenerator.getInstance()
-      .on(ParlioTheme, 'ParlioTheme')
-      ?.subscribe(() => {
-        version++
-        for (const each of [...listeners]) each()
-      })
-  }
-  listeners.add(listener)
-  return () => listeners.delete(listener)
-}
+const themeSignal = parlioBusSignal(ParlioTheme, 'ParlioTheme')
 
 export function useParlioThemeColors(): { colors: ParlioThemeColors; isLight: boolean } {
-  useSyncExternalStore(subscribe, () => version)
+  useSyncExternalStore(themeSignal.subscribe, themeSignal.version)
   const theme = ParlioTheme.instance
   return { colors: theme.colorTheme, isLight: theme.brightness === 'light' }
 }
