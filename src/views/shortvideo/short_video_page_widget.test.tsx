@@ -51,10 +51,22 @@ describe('the feed item', () => {
       [1, 2],
       [0, 3],
       [0, 1],
-    ])
+    ]) {
       dispatcher.notifyEvent(new ShortVideoEvent(event[0], event[1]))
-    await settle()
+      await settle()
+    }
     expect(player.calls.slice(2)).toEqual(['setLoop true', `startPlay ${clip}`, 'pause', 'resume', 'stop'])
+  })
+
+  it('left before its play starts, stops at once and never plays', async () => {
+    const dispatcher = new VideoEventDispatcher()
+    item(1, dispatcher)
+    await settle()
+    const [player] = players
+    dispatcher.notifyEvent(new ShortVideoEvent(1, 1))
+    dispatcher.notifyEvent(new ShortVideoEvent(2, 1))
+    await settle()
+    expect(player.calls.slice(2)).toEqual(['stop'])
   })
 
   it('starts by itself only when first open, and leaves nothing running when gone during set-up', async () => {

@@ -101,6 +101,8 @@ export function ShortVideoPageWidget({ data, index, dispatcher, isFirstOpen }: S
     player: null as VodPlayer | null,
     /** Player calls run one after another, so a pause sent right after a play finds the clip it pauses. */
     chain: Promise.resolve(),
+    /** Bumped by every play and stop: a play still queued behind the chain when its post was left never starts. */
+    turn: 0,
     tapCount: 0,
     tapTimer: 0,
     heartId: 0,
@@ -119,10 +121,14 @@ export function ShortVideoPageWidget({ data, index, dispatcher, isFirstOpen }: S
   const startPlay = () => {
     console.debug(TAG, ' [_startPlay]', index)
     setPlaying(true)
+    const state = model.current
+    state.turn += 1
+    const turn = state.turn
     run(async (p) => {
+      if (turn !== state.turn) return
       await p.setLoop(true)
       const video = text(post.video)
-      if (video !== '') await p.startPlay(video)
+      if (video !== '' && turn === state.turn) await p.startPlay(video)
     })
   }
 
@@ -131,7 +137,10 @@ export function ShortVideoPageWidget({ data, index, dispatcher, isFirstOpen }: S
     console.debug(TAG, ' [stop] ', index)
     setCoverHidden(false)
     setPlaying(true)
-    run((p) => p.stop())
+    const state = model.current
+    state.turn += 1
+    // Straight to the player, not behind a play still starting: the post being left falls silent at once.
+    state.player?.stop().catch((error) => console.error(TAG, error))
   }
 
   const pause = () => {
