@@ -1,5 +1,5 @@
-import { CentredDialog, DialogBody } from './dialog_frame'
-import { type ModalFrameProps, openModal } from './modal_host'
+import { centredFrame, DialogBody } from './dialog_frame'
+import { openModal } from './modal_host'
 
 export interface AlertWidgetProps {
   title: string
@@ -24,9 +24,7 @@ export function AlertWidget({
   )
 }
 
-const frame = (props: ModalFrameProps) => <CentredDialog {...props} sideMargin={40} />
-
-/** Resolves once the dialog has closed, whichever way. */
-export async function showAlert(props: AlertWidgetProps): Promise<void> {
-  await openModal(frame, <AlertWidget {...props} />)
+/** Resolves once the dialog has closed, whichever way. With `buttonsOnly` a tap outside leaves it open. */
+export async function showAlert(props: AlertWidgetProps, { buttonsOnly = false } = {}): Promise<void> {
+  await openModal(centredFrame(40, buttonsOnly), <AlertWidget {...props} />)
 }

@@ -3,7 +3,10 @@ import { Button, CenterPopup } from 'antd-mobile'
 import type { ReactNode } from 'react'
 import { type ModalFrameProps, useModal } from './modal_host'
 
-/** A centred dialog `sideMargin` pixels from the screen's sides, capped for wide windows. */
+/**
+ * A centred dialog `sideMargin` pixels from the screen's sides, capped for wide windows. With `buttonsOnly` a tap
+ * outside leaves it open: only its buttons and back close it.
+ */
 export function CentredDialog({
   visible,
   dismiss,
@@ -11,12 +14,13 @@ export function CentredDialog({
   children,
   sideMargin,
   className,
-}: ModalFrameProps & { sideMargin: number; className?: string }) {
+  buttonsOnly = false,
+}: ModalFrameProps & { sideMargin: number; className?: string; buttonsOnly?: boolean }) {
   const width = `min(calc(100vw - ${2 * sideMargin}px), 480px)`
   return (
     <CenterPopup
       visible={visible}
-      onMaskClick={dismiss}
+      onMaskClick={buttonsOnly ? undefined : dismiss}
       afterClose={afterClose}
       className={className}
       style={{ '--border-radius': '8px', '--min-width': width, '--max-width': width }}
@@ -71,6 +75,13 @@ export function DialogBody({ title, confirmText, cancelText, onConfirm, children
         </Button>
       </div>
     </div>
+  )
+}
+
+/** A centred dialog's frame, closed by a tap outside unless `buttonsOnly`. */
+export function centredFrame(sideMargin: number, buttonsOnly = false) {
+  return (props: ModalFrameProps) => (
+    <CentredDialog {...props} sideMargin={sideMargin} buttonsOnly={buttonsOnly} />
   )
 }
 

@@ -87,3 +87,25 @@ describe('text dialogs', () => {
 })
 
 const onConfirm = vi.fn()
+
+describe('a dialog closed only by its buttons and back', () => {
+  it.each([
+    [
+      'showAlert',
+      () => showAlert({ title: '问', content: '确认退出登录？', onConfirm }, { buttonsOnly: true }),
+    ],
+    [
+      'showInputDialog',
+      () => showInputDialog({ title: '问', placeholder: '', onConfirm }, { buttonsOnly: true }),
+    ],
+    ['showInputArea', () => showInputArea({ title: '问', onConfirm }, { buttonsOnly: true })],
+  ])('%s stays open on a tap outside and closes on cancel', async (_, open) => {
+    const closed = open()
+    await screen.findByRole('dialog', { name: '问' })
+    await userEvent.click(document.querySelector<HTMLElement>('.adm-mask-aria-button')!)
+    expect(screen.getByRole('dialog', { name: '问' })).toBeInTheDocument()
+    await userEvent.click(screen.getByRole('button', { name: '取消' }))
+    await closed
+    await gone('问')
+  })
+})

@@ -1,7 +1,7 @@
 import { TextArea } from 'antd-mobile'
 import { useState } from 'react'
-import { CentredDialog, DialogBody, FieldBox } from './dialog_frame'
-import { type ModalFrameProps, openModal } from './modal_host'
+import { centredFrame, DialogBody, FieldBox } from './dialog_frame'
+import { openModal } from './modal_host'
 
 export interface InputAreaWidgetProps {
   title: string
@@ -42,9 +42,10 @@ export function InputAreaWidget({
   )
 }
 
-const frame = (props: ModalFrameProps) => <CentredDialog {...props} sideMargin={20} />
-
-/** Resolves once the dialog has closed, whichever way. */
-export async function showInputArea(props: InputAreaWidgetProps): Promise<void> {
-  await openModal(frame, <InputAreaWidget {...props} />)
+/** Resolves once the dialog has closed, whichever way. With `buttonsOnly` a tap outside leaves it open. */
+export async function showInputArea(
+  props: InputAreaWidgetProps,
+  { buttonsOnly = false } = {},
+): Promise<void> {
+  await openModal(centredFrame(20, buttonsOnly), <InputAreaWidget {...props} />)
 }

@@ -1,7 +1,7 @@
 import { Input } from 'antd-mobile'
 import { useState } from 'react'
-import { CentredDialog, DialogBody, FieldBox } from './dialog_frame'
-import { type ModalFrameProps, openModal } from './modal_host'
+import { centredFrame, DialogBody, FieldBox } from './dialog_frame'
+import { openModal } from './modal_host'
 
 export interface InputDialogProps {
   title: string
@@ -34,9 +34,7 @@ export function InputDialog({
   )
 }
 
-const frame = (props: ModalFrameProps) => <CentredDialog {...props} sideMargin={40} />
-
-/** Resolves once the dialog has closed, whichever way. */
-export async function showInputDialog(props: InputDialogProps): Promise<void> {
-  await openModal(frame, <InputDialog {...props} />)
+/** Resolves once the dialog has closed, whichever way. With `buttonsOnly` a tap outside leaves it open. */
+export async function showInputDialog(props: InputDialogProps, { buttonsOnly = false } = {}): Promise<void> {
+  await openModal(centredFrame(40, buttonsOnly), <InputDialog {...props} />)
 }

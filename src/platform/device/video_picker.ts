@@ -1,23 +1,50 @@
-// Picking a video: the system camera or the gallery, through a file input (the browser asks for the camera itself).
+// Picking files, pictures and videos: the system camera or the gallery, through a file input (the browser asks
+// for the camera itself).
+
+export interface PickOptions {
+  /** The input's accept list; absent takes any file. */
+  accept?: string
+  /** Straight to the camera (capture="environment") in place of the gallery. */
+  camera?: boolean
+  multiple?: boolean
+}
 
 /**
- * Opens the picker; resolves with the chosen video, or null when the user backed out. The input stays in the
- * document while it is open, because some browsers drop the events of a detached one.
+ * Opens the picker; resolves with the chosen files in the picker's order, or none when the user backed out. The
+ * input stays in the document while it is open, because some browsers drop the events of a detached one.
  */
-export function pickVideo({ camera }: { camera: boolean }): Promise<File | null> {
+export function pickFiles({ accept, camera = false, multiple = false }: PickOptions): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = 'video/*'
+    if (accept) input.accept = accept
     if (camera) input.setAttribute('capture', 'environment')
+    input.multiple = multiple
     input.hidden = true
-    const settle = (file: File | null) => {
+    const settle = (files: File[]) => {
       input.remove()
-      resolve(file)
+      resolve(files)
     }
-    input.addEventListener('change', () => settle(input.files?.[0] ?? null), { once: true })
-    input.addEventListener('cancel', () => settle(null), { once: true })
+    input.addEventListener('change', () => settle([...(input.files ?? [])]), { once: true })
+    input.addEventListener('cancel', () => settle([]), { once: true })
     document.body.append(input)
     input.click()
   })
+}
+
+/** One video from the camera or the gallery, or null when the user backed out. */
+export async function pickVideo({ camera }: { camera: boolean }): Promise<File | null> {
+  const [file] = await pickFiles({ accept: 'video/*', camera })
+  return file ?? null
+}
+
+/** Pictures from the gallery (several with `multiple`) or one photo from the camera; none when backed out. */
+export function pickImage({
+  camera,
+  multiple = false,
+}: {
+  camera: boolean
+  multiple?: boolean
+}): Promise<File[]> {
+  return pickFiles({ accept: 'image/*', camera, multiple: multiple && !camera })
 }

@@ -2,12 +2,12 @@
 import { Button } from 'antd-mobile'
 import { exitApp } from '../../platform/device/exit_app'
 import { AlertWidget } from '../../widgets/alert_widget'
-import { CentredDialog } from '../../widgets/dialog_frame'
-import { type ModalFrameProps, openModal } from '../../widgets/modal_host'
+import { centredFrame } from '../../widgets/dialog_frame'
+import { openModal } from '../../widgets/modal_host'
 
-const dismissible = (props: ModalFrameProps) => <CentredDialog {...props} sideMargin={40} />
+const dismissible = centredFrame(40)
 // The question on back stays until it is answered (back still closes it).
-const modal = (props: ModalFrameProps) => <CentredDialog {...props} dismiss={() => {}} sideMargin={40} />
+const modal = centredFrame(40, true)
 
 /** Asks "确认退出？"; "确认" ends the app. */
 export function askExit(): Promise<unknown> {
