@@ -10,6 +10,36 @@ import { type AppUnderTest, type Login, logIn, openPhone, startApp, until } from
 
 const demoPhone = '13800000000'
 
+/**
+ * Every frame, compares where the chat's message rows in view stand with the frame before: a row that moved
+ * while nobody scrolled jumped. The test's own scroll sets `rowWatch.scrolled` and starts afresh.
+ * (A script text: the page runs it as it is, without the test runner's transforms.)
+ */
+const rowWatch = `
+window.rowWatch = { jumps: [], last: new Map(), scrolled: false }
+requestAnimationFrame(function sample() {
+  const state = window.rowWatch
+  const element = document.querySelector('.parlio-message-list__scroller')
+  if (element) {
+    const view = element.getBoundingClientRect()
+    const now = new Map()
+    for (const bubble of element.querySelectorAll('.parlio-text-bubble')) {
+      const top = bubble.getBoundingClientRect().top
+      const number = Number(/六五 (\\d+)/.exec(bubble.textContent || '')?.[1])
+      if (top >= view.top && top < view.bottom) now.set(number, top)
+    }
+    const common = [...now.keys()].find((number) => state.last.has(number))
+    if (!state.scrolled && common !== undefined) {
+      const moved = Math.round(now.get(common) - state.last.get(common))
+      if (moved !== 0) state.jumps.push(common + ': ' + moved)
+    }
+    state.last = now
+    state.scrolled = false
+  }
+  requestAnimationFrame(sample)
+})
+`
+
 interface Row {
   msg_id: string
   seq: number
@@ -347,6 +377,115 @@ describe('the messages tab and the chat page', () => {
     }
     assert.ok((await mounted()) <= 32, `rows ten pages up: ${await mounted()}`)
     await page.screenshot({ path: 'test-results/chat-10000.png' })
+    await context.close()
+  })
+
+  it('pages a 65-message chat up to its oldest message with the rows on screen kept still, under day tips', async () => {
+    const rows = await sendTexts(
+      4,
+      Array.from({ length: 65 }, (_, n) => `六五 ${n + 1}`),
+    )
+    const firstSeq = rows.at(-65)?.seq ?? 0
+    // The older half on 5 March of last year, the newer half on 5 March of this year.
+    const year = new Date().getFullYear()
+    const day = (y: number) => Math.floor(new Date(y, 2, 5, 10).getTime() / 1000)
+    setTimes(4, (seq) => (seq - firstSeq < 30 ? day(year - 1) : day(year)) + (seq - firstSeq) * 60)
+    const { context, page } = await openApp()
+    await openChat(page, '布偶控')
+    await chat(page).getByText('六五 65', { exact: true }).waitFor()
+    const scroller = page.locator('.parlio-message-list__scroller')
+    const box = await scroller.boundingBox()
+    assert.ok(box)
+    await page.mouse.move(box.x + 200, box.y + 300)
+    await page.mouse.wheel(0, -100)
+    await page.evaluate(rowWatch)
+    const end = chat(page).getByText('没有更多消息')
+    const toTop = () =>
+      scroller.evaluate((element) => {
+        ;(window as unknown as { rowWatch: { scrolled: boolean } }).rowWatch.scrolled = true
+        element.scrollTop = 0
+      })
+    const oldestMounted = () =>
+      scroller.evaluate((element) =>
+        Math.min(
+          ...[...element.querySelectorAll('.parlio-text-bubble')].map((item) =>
+            Number(/六五 (\d+)/.exec(item.textContent ?? '')?.[1]),
+          ),
+        ),
+      )
+    /** Lets the list draw and settle: frames, as the user sees them, not time. */
+    const frames = (count: number) =>
+      page.evaluate(async (n) => {
+        for (let frame = 0; frame < n; frame++) await new Promise(requestAnimationFrame)
+      }, count)
+    let thisYearTip = false
+    let oldest = await oldestMounted()
+    for (let load = 0; load < 6 && !(await end.isVisible()); load++) {
+      await toTop()
+      await until(async () => (await oldestMounted()) < oldest || (await end.isVisible()), 'an older page')
+      oldest = await oldestMounted()
+      await frames(10)
+      thisYearTip ||= (await chat(page).getByText('3月5日', { exact: true }).count()) > 0
+    }
+    assert.ok(thisYearTip, "this year's day reads 3月5日")
+    await end.waitFor()
+    await toTop()
+    await chat(page).getByText('六五 1', { exact: true }).waitFor()
+    await chat(page)
+      .getByText(`${year - 1}年3月5日`, { exact: true })
+      .waitFor()
+    assert.deepEqual(
+      await page.evaluate(() => (window as unknown as { rowWatch: { jumps: string[] } }).rowWatch.jumps),
+      [],
+      'rows on screen jumped',
+    )
+    await page.screenshot({ path: 'test-results/chat-oldest.png' })
+    // Back at the newest and 600 px up, the peer's new message leaves the view still; back-to-latest shows it.
+    const latest = chat(page).getByRole('button', { name: '回到最新' })
+    await latest.click()
+    await chat(page).getByText('六五 65', { exact: true }).waitFor()
+    const offsetFromNewest = () =>
+      scroller.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight)
+    // The user's own move: a wheel that takes the list from the newest end up to an older page, then to 600 px
+    // from the newest end.
+    await scroller.evaluate((element) => {
+      element.dispatchEvent(new WheelEvent('wheel', { bubbles: true, deltaY: -600 }))
+    })
+    await toTop()
+    await until(
+      () => scroller.evaluate((element) => element.scrollHeight - element.clientHeight > 1000),
+      'an older page above the newest',
+    )
+    await frames(10)
+    // The list measures the rows it draws there and may settle a little off: up until at least 600 px.
+    await until(async () => {
+      if ((await offsetFromNewest()) >= 600) return true
+      await scroller.evaluate((element) => {
+        element.scrollTop -= 100
+      })
+      await frames(5)
+      return false
+    }, 'the list 600 px up')
+    await frames(10)
+    await page.evaluate(() => {
+      const watch = (window as unknown as { rowWatch: { jumps: string[]; scrolled: boolean } }).rowWatch
+      watch.jumps = []
+      watch.scrolled = true
+    })
+    await sendTexts(4, ['六五 66'])
+    await row(page, '布偶控').getByText('六五 66').waitFor({ state: 'attached' })
+    await frames(10)
+    assert.deepEqual(
+      await page.evaluate(() => (window as unknown as { rowWatch: { jumps: string[] } }).rowWatch.jumps),
+      [],
+      'rows on screen jumped as the message came',
+    )
+    const arrived = chat(page).getByText('六五 66', { exact: true })
+    const arrivedTop =
+      (await arrived.count()) > 0 ? ((await arrived.boundingBox())?.y ?? 0) : Number.POSITIVE_INFINITY
+    assert.ok(arrivedTop >= box.y + box.height, `the new message stays below the view: ${arrivedTop}`)
+    await latest.click()
+    await chat(page).getByText('六五 66', { exact: true }).waitFor()
     await context.close()
   })
 })

@@ -309,16 +309,14 @@ export class ParlioMessageSeparateDataProvider {
     const status = this.messageData.getMessageListStatus(topicID || groupID || '', userID || '')
     if (lastMsgID && direction === ParlioMessageLoadDirection.previous && !status.haveMorePreviousData) return
     if (direction === ParlioMessageLoadDirection.latest && !status.haveMoreLatestData) return
-    const reachedEnd = await this.messageData.loadMessageList({
+    // The store marks where the history ends before it publishes the page.
+    await this.messageData.loadMessageList({
       direction,
       groupID: groupID || undefined,
       lastMsgID: lastMsgID || undefined,
       topicID: topicID || undefined,
       userID: userID || undefined,
     })
-    const after = this.messageData.getMessageListStatus(topicID || groupID || '', userID || '')
-    if (direction === ParlioMessageLoadDirection.latest) after.haveMoreLatestData = !reachedEnd
-    else after.haveMorePreviousData = !reachedEnd
   }
 
   /** Newest first, with a day divider before the first message of each day; copies, never the store's. */

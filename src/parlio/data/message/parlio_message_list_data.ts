@@ -141,10 +141,16 @@ export abstract class ParlioMessageListData extends ParlioDataAB<ParlioMessageDa
       list = []
       this.clearMessageListStatus(group, userID)
     }
-    if (direction === ParlioMessageLoadDirection.previous) list.push(...page.messageList)
-    else list.unshift(...[...page.messageList].reverse())
+    const status = this.getMessageListStatus(group, userID)
+    // Set before the list is published, so the screens that redraw on it read where the history ends.
+    if (direction === ParlioMessageLoadDirection.previous) {
+      list.push(...page.messageList)
+      status.haveMorePreviousData = !page.isFinished
+    } else {
+      list.unshift(...[...page.messageList].reverse())
+      status.haveMoreLatestData = !page.isFinished
+    }
     if (list.length > messageWindow) {
-      const status = this.getMessageListStatus(group, userID)
       if (direction === ParlioMessageLoadDirection.latest) {
         list.splice(messageWindow)
         status.haveMorePreviousData = true

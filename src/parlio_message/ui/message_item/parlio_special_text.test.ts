@@ -80,6 +80,12 @@ describe('kept row index', () => {
     ['trimmed at the top', ['a', 'b', 'c'], ['c', 'd'], 102],
     ['a message arriving at the newest end', ['a', 'b'], ['a', 'b', 'c'], 100],
     ['a list replaced after a jump', ['a', 'b'], ['x', 'y'], 100],
+    [
+      'a day tip re-keyed as older rows of its day come in',
+      ['tip-3', 'c', 'd'],
+      ['tip-1', 'a', 'b', 'c', 'd'],
+      98,
+    ],
   ])('%s', (_name, before, after, first) => {
     expect(nextFirstItemIndex(before, 100, after)).toBe(first)
   })

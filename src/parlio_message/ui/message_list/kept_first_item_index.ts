@@ -9,11 +9,13 @@ export function nextFirstItemIndex(
   previousFirst: number,
   keys: readonly string[],
 ): number {
-  if (previousKeys.length === 0 || keys.length === 0) return previousFirst
-  const oldFirstNowAt = keys.indexOf(previousKeys[0])
-  if (oldFirstNowAt >= 0) return previousFirst - oldFirstNowAt
-  const newFirstWasAt = previousKeys.indexOf(keys[0])
-  if (newFirstWasAt >= 0) return previousFirst + newFirstWasAt
+  // Anchored on the oldest row of the old list that is still there: the old top row may itself be gone, as a
+  // day's tip is re-keyed when older messages of that day come in above it.
+  const at = new Map(keys.map((key, index) => [key, index]))
+  for (let was = 0; was < previousKeys.length; was++) {
+    const now = at.get(previousKeys[was])
+    if (now !== undefined) return previousFirst + was - now
+  }
   return previousFirst
 }
 

@@ -6,6 +6,7 @@ import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso'
 import { ParlioUtils } from '../../../parlio/utils/parlio_utils'
 import { ParlioLoading } from '../../../parlio_common/parlio_loading'
 import type { ImMessage } from '../../../platform/im'
+import { useKeptAnchorRow } from './kept_anchor_row'
 import { keptFirstItemIndex } from './kept_first_item_index'
 import type {
   MessageDynamicButtonBuilderData,
@@ -129,6 +130,7 @@ export function MessageList(props: MessageListProps) {
 
   const latest = useRef(props)
   latest.current = props
+  const kept = useKeptAnchorRow({ scroller, keys, firstItemIndex, holding: () => userMoved.current })
 
   const stickToBottom = useCallback(() => {
     const element = scroller.current
@@ -143,15 +145,29 @@ export function MessageList(props: MessageListProps) {
     }
     loadingOlder.current = true
     setStatus('loading')
+    const oldestKey = () => {
+      const oldest = latest.current.messages.at(-1)
+      return oldest ? latest.current.itemKey(oldest) : null
+    }
+    const oldest = oldestKey()
+    let loaded = false
     try {
       await latest.current.onLoadPrevious()
       setStatus('done')
+      loaded = true
     } catch (error) {
       console.debug('load more error in chat list lib: ', error)
       setStatus('failed')
     } finally {
       loadingOlder.current = false
     }
+    if (!loaded) return
+    // A list still resting near the top when the page is in (the scroll that got it there came while the page
+    // was loading) sends no further scroll: load on as that scroll would have.
+    await afterFrame()
+    const element = scroller.current
+    if (!element || oldestKey() === oldest || !latest.current.haveMorePreviousData) return
+    if (element.scrollTop <= olderThreshold) void loadOlder()
   }, [])
 
   const loadNewer = useCallback(async () => {
@@ -172,6 +188,7 @@ export function MessageList(props: MessageListProps) {
 
   const scrollToLatestMessage = useCallback(async () => {
     userMoved.current = false
+    kept.release()
     setLoadingToLatest(true)
     if (latest.current.haveMoreLatestData) {
       await latest.current.onLoadToLatest()
@@ -180,13 +197,14 @@ export function MessageList(props: MessageListProps) {
     setLoadingToLatest(false)
     await afterFrame()
     for (let twice = 0; twice < 2; twice++) stickToBottom()
-  }, [stickToBottom])
+  }, [stickToBottom, kept])
 
   useEffect(() => {
     props.controller.attached = {
       animateToIndex: (index) => {
         const count = latest.current.messages.length
         if (index < 0 || index >= count) return
+        kept.release()
         virtuoso.current?.scrollToIndex({ index: count - 1 - index, align: 'center', behavior: 'auto' })
       },
       scrollToBottom: () => void scrollToLatestMessage(),
@@ -194,7 +212,7 @@ export function MessageList(props: MessageListProps) {
     return () => {
       props.controller.attached = null
     }
-  }, [props.controller, scrollToLatestMessage])
+  }, [props.controller, scrollToLatestMessage, kept])
 
   useEffect(() => {
     if (props.latestReadValue !== undefined) setShowLatestRead(true)
@@ -216,6 +234,7 @@ export function MessageList(props: MessageListProps) {
       return
     }
     scrolled.current = true
+    kept.onScroll()
     latest.current.closeSticker()
     const max = element.scrollHeight - element.clientHeight
     const offset = max - element.scrollTop
@@ -231,7 +250,7 @@ export function MessageList(props: MessageListProps) {
       void afterFrame().then(loadNewer)
     newerCheck.current = offset
     setShowBackToLatest(offset > backToLatestThreshold || current.haveMoreLatestData)
-  }, [loadOlder, loadNewer, stickToBottom])
+  }, [loadOlder, loadNewer, stickToBottom, kept])
 
   // Fills a short view: older pages load by themselves until it scrolls or the history ends.
   useEffect(() => {
@@ -294,13 +313,16 @@ export function MessageList(props: MessageListProps) {
       className="parlio-message-list"
       onTouchStart={(event) => {
         userMoved.current = true
+        kept.release()
         touchStart.current = event.touches[0].clientY
       }}
       onWheel={() => {
         userMoved.current = true
+        kept.release()
       }}
       onPointerDown={() => {
         userMoved.current = true
+        kept.release()
       }}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
