@@ -17,37 +17,43 @@ interface InfoCell {
 
 const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '')
 
-/** Loads the unread counts; a reply for a request that a newer one superseded is dropped. */
+/** Loads the unread counts; a reply older than the counts already shown is dropped. */
 export class MessageInfo {
   readonly refreshController = new RefreshController()
   private readonly service = new MessageService()
-  private generation = 0
+  private requested = 0
+  private published = 0
 
   constructor(private readonly cell: InfoCell) {}
 
-  /** Loads the counts again; the counts held so far stay on screen meanwhile. */
+  /**
+   * Loads the counts again; the counts held so far stay on screen meanwhile. A failure is the state only
+   * when no other load answered in the meantime.
+   */
   async build(): Promise<UnreadCounts> {
     const previous = AsyncValue.previousOf(this.cell.read())
     this.cell.publish(AsyncValue.loading(previous))
     try {
       await this.refresh()
     } catch (error) {
-      this.cell.publish(AsyncValue.error(error, stackOf(error), previous))
+      if (this.cell.read().status === 'loading')
+        this.cell.publish(AsyncValue.error(error, stackOf(error), previous))
     }
     return AsyncValue.previousOf(this.cell.read()) ?? {}
   }
 
   /**
    * Publishes the reply's counts whatever its code (a failed reply has none, which clears the badges). Fails
-   * as the request fails; the pull-down indicator ends either way.
+   * as the request fails, leaving the state as it is; the pull-down indicator ends either way.
    */
   async refresh(): Promise<void> {
-    const generation = ++this.generation
+    const request = ++this.requested
     try {
       const reply = await this.service.unReadsList({})
-      if (generation === this.generation) this.cell.publish(AsyncValue.data(reply.data.map))
-    } catch (error) {
-      if (generation === this.generation) throw error
+      if (request > this.published) {
+        this.published = request
+        this.cell.publish(AsyncValue.data(reply.data.map))
+      }
     } finally {
       this.refreshController.refreshCompleted()
     }

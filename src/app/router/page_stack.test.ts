@@ -56,7 +56,7 @@ describe('PageStack', () => {
     expect(stack.getSnapshot().entries.at(-1)?.build).toBeUndefined()
   })
 
-  it('replace puts a page in the top one\'s place: its pusher waits for the new page, back returns below', async () => {
+  it("replace puts a page in the top one's place: its pusher waits for the new page, back returns below", async () => {
     const { history, notifier, stack, paths } = memoryStack()
     const opened = stack.push('/search/home', 1)
     const below = stack.getSnapshot().entries[0]

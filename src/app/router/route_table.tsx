@@ -2,17 +2,13 @@
 import type { ReactElement } from 'react'
 import { matchRoutes, parsePath, type RouteObject } from 'react-router'
 import { NotFoundPage } from '../../views/common/not_found_page'
-import { PhotoPreviewPage } from '../../views/common/photo_preview_page'
 import { ResultPage } from '../../views/common/result_page'
-import { RichTextPage } from '../../views/common/rich_text_page'
-import { ScanPage } from '../../views/common/scan_page'
 import { WebViewPage } from '../../views/common/web_view_page'
 import { LoginPage } from '../../views/login/login_page'
 import { MainPage } from '../../views/main/main_page'
 import { MessageCommentPage } from '../../views/message/comment_page'
 import { MessageFollowPage } from '../../views/message/follow_page'
 import { MessageGiveGiftPage } from '../../views/message/give_gift_page'
-import { MessageInteractionPage } from '../../views/message/interaction_page'
 import { RoomChooseListPage } from '../../views/room/choose_list'
 import { RoomDetailPage } from '../../views/room/detail_page'
 import { RoomFaultRecordPage } from '../../views/room/fault_record_page'
@@ -61,6 +57,18 @@ const RoomListPage = lazyPage(() =>
 /** The post pager with its items and players loads on first use, as the video tab does. */
 const VideoTypeListPage = lazyPage(() =>
   import('../../views/video/type_list_page').then((module) => module.VideoTypeListPage),
+)
+
+/** Pages with a heavy library of their own (the gallery, the QR reader, the HTML sanitiser) load on first use. */
+const MessageInteractionPage = lazyPage(() =>
+  import('../../views/message/interaction_page').then((module) => module.MessageInteractionPage),
+)
+const PhotoPreviewPage = lazyPage(() =>
+  import('../../views/common/photo_preview_page').then((module) => module.PhotoPreviewPage),
+)
+const ScanPage = lazyPage(() => import('../../views/common/scan_page').then((module) => module.ScanPage))
+const RichTextPage = lazyPage(() =>
+  import('../../views/common/rich_text_page').then((module) => module.RichTextPage),
 )
 
 /** What a page builder reads: path parameters already checked to be decimal integers. */
