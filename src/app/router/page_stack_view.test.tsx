@@ -65,7 +65,7 @@ describe('PageStackView', () => {
     const [main] = frames()
     act(() => void stack.push('/result', { title: '提交成功' }))
 
-    expect(screen.getByText('提交成功').closest('.page-frame')).toBe(frames()[1])
+    expect((await screen.findByText('提交成功')).closest('.page-frame')).toBe(frames()[1])
     expect(frames()[0]).toBe(main)
     expect(main).toHaveAttribute('inert')
     expect(main).toHaveAttribute('aria-hidden', 'true')
