@@ -1,5 +1,6 @@
 // Previews pictures in a zoomable gallery; a tap closes it.
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
+import type { Swiper as SwiperClass } from 'swiper'
 import { Zoom } from 'swiper/modules'
 import { Swiper, SwiperSlide } from 'swiper/react'
 import 'swiper/css'
@@ -86,15 +87,19 @@ function Photo({ url }: { url: string }) {
 
 export function PhotoPreviewPage({ images, index }: PhotoPreviewPageProps) {
   const { back } = usePageRoute()
+  const gallery = useRef<SwiperClass | null>(null)
   const start = Math.min(Math.max(index, 0), Math.max(images.length - 1, 0))
   return (
-    <div className="photo-preview">
+    // The click that ends a drag is not a tap: Swiper then holds clicks back.
+    <div className="photo-preview" onClick={() => gallery.current?.allowClick !== false && back()}>
       <Swiper
         className="photo-preview__gallery"
         modules={[Zoom]}
         zoom
         initialSlide={start}
-        onClick={() => back()}
+        onSwiper={(swiper) => {
+          gallery.current = swiper
+        }}
       >
         {images.map((url, position) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may be listed twice
