@@ -13,6 +13,22 @@ const builtPages: Array<[string, string]> = [
   ['/room/detail/12', '投喂过的人数'],
   ['/room/choose', '搜索'],
   ['/room/faultRecord', '故障申报列表'],
+  ['/message/follow', '关注'],
+  ['/message/interaction', '互动消息'],
+  ['/message/comment', '评论回复'],
+  ['/message/giveGift', '赏金明细'],
+  ['/search/home', '搜索'],
+  ['/search/result/2', '搜索'],
+  ['/webview', '暂无数据'],
+  ['/result', '当前状态'],
+  ['/scan', '扫一扫'],
+]
+
+/** Built pages that show no text of their own without an extra: the page's element, and its ways back. */
+const bareBuiltPages: Array<[string, string, number]> = [
+  ['/richText', '.rich-text-page', 1],
+  // A tap anywhere closes the preview.
+  ['/photo/preview', '.photo-preview', 0],
 ]
 
 /** Every other page path of the table with the title its page shows now. */
@@ -21,12 +37,6 @@ const pages: Array<[string, string]> = [
   ['/video/camera', '拍摄'],
   ['/video/send', '发布'],
   ['/video/report', '举报'],
-  ['/message/follow', '关注'],
-  ['/message/interaction', '互动消息'],
-  ['/message/comment', '评论回复'],
-  ['/message/giveGift', '赏金明细'],
-  ['/search/home', '搜索'],
-  ['/search/result/2', '搜索'],
   ['/user/detail/12', '个人主页'],
   ['/user/wallet/home', '我的爱心币'],
   ['/user/wallet/withdraw', '提现'],
@@ -45,11 +55,6 @@ const pages: Array<[string, string]> = [
   ['/user/videoList', '作品'],
   ['/user/fans/12', '粉丝'],
   ['/user/follow/12', '关注'],
-  ['/photo/preview', '图片预览'],
-  ['/webview', '网页'],
-  ['/result', '结果'],
-  ['/scan', '扫一扫'],
-  ['/richText', '详情'],
 ]
 
 const topFrame = (page: Page) => page.locator('.page-frame:not([inert])')
@@ -103,6 +108,15 @@ describe('routes in the browser', () => {
       const ways = topFrame(page).locator('.adm-nav-bar-back-arrow, .search-nav__back')
       assert.equal(await ways.count(), 1, `${path} has a way back`)
     }
+    for (const [path, selector, ways] of bareBuiltPages) {
+      await page.goto(`${app.url}${path}`)
+      await topFrame(page).locator(selector).waitFor()
+      assert.equal(
+        await topFrame(page).locator('.adm-nav-bar-back-arrow').count(),
+        ways,
+        `${path}'s ways back`,
+      )
+    }
     for (const [path, title] of pages) {
       await page.goto(`${app.url}${path}`)
       const shown = topFrame(page).locator('[data-path]')
@@ -150,7 +164,7 @@ describe('routes in the browser', () => {
       await page.waitForURL(`${app.url}/`)
     }
     await page.goto(`${app.url}/richText`)
-    await topFrame(page).locator('[data-path="/richText"]').getByText('详情').waitFor()
+    await topFrame(page).locator('.rich-text-page').waitFor()
     assert.deepEqual(errors, [])
     await context.close()
   })
@@ -167,12 +181,33 @@ describe('routes in the browser', () => {
     await page.goto(fixtureUrl)
     await topFrame(page).locator('.main-bottom-bar').waitFor()
 
+    // Built pages show what their extra says.
+    const shownExtras: Array<[string, unknown, (page: Page) => Promise<unknown>]> = [
+      [
+        '/result',
+        { title: '提交成功', buttonText: '知道了' },
+        (page) => topFrame(page).getByText('知道了').waitFor(),
+      ],
+      [
+        '/message/interaction',
+        7,
+        (page) => topFrame(page).getByRole('tab', { name: '赞赏', selected: true }).waitFor(),
+      ],
+      [
+        '/search/result/1',
+        '猫',
+        (page) => topFrame(page).locator('.search-nav__field[value="猫"]').waitFor(),
+      ],
+    ]
+    for (const [path, extra, shows] of shownExtras) {
+      await page.evaluate(([path, extra]) => void window.router.push(path, extra), [path, extra] as const)
+      await shows(page)
+      await page.evaluate(() => window.router.pop())
+      await page.waitForFunction(() => document.querySelectorAll('.page-frame').length === 1)
+    }
+
     const extras: Array<[string, unknown]> = [
-      ['/result', { uid: 1, myself: 1 }],
       ['/video/send', true],
-      ['/message/interaction', 7],
-      ['/search/result/1', '猫'],
-      ['/message/comment', ['comment']],
       ['/user/crop', 'bytes'],
     ]
     for (const [path, extra] of extras) {

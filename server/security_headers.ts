@@ -19,6 +19,8 @@ export function contentSecurityPolicy(host: string): string {
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
     `connect-src 'self'${sockets}`,
+    // The web view page shows other sites' pages in a sandboxed frame.
+    'frame-src http: https:',
     // The web app manifest, for installing the app.
     "manifest-src 'self'",
     "base-uri 'none'",

@@ -5,6 +5,7 @@ import { storePicture, storeSvg } from './media.ts'
 import { palette, shapes } from './pictures.ts'
 import { drawQrCode } from './qr_code.ts'
 import { createMember } from './records/member.ts'
+import { addNotice } from './records/notice.ts'
 import { seedActivity } from './seed_activity.ts'
 import { seedMorePosts } from './seed_more_posts.ts'
 
@@ -252,10 +253,16 @@ function seedCatalogue(db: Db): void {
   config.run('service_qrcode', storeSvg(db, 'config/service-qrcode.svg', drawQrCode(serviceContactLink)))
 }
 
+/** A reward notice to the demo member whose reward record is missing: the lists show it without amounts. */
+function seedRewardNoticeWithoutReward(db: Db): void {
+  addNotice(db, { toUid: 1, senderUid: 2, type: 'reward', postId: 1 })
+}
+
 export function seedDemoData(db: Db): void {
   const memberIds = seedMembers(db)
   const roomIds = seedRooms(db)
   seedCatalogue(db)
   seedActivity(db, { memberIds, roomIds, random: randomSource(20240601) })
   seedMorePosts(db, memberIds, roomIds)
+  seedRewardNoticeWithoutReward(db)
 }

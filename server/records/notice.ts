@@ -18,12 +18,31 @@ export interface NewNotice {
   senderUid: number
   type: NoticeType
   postId?: number
+  /** The comment a "comment" notice is about. */
+  commentId?: number
+  /** The reward a "reward" notice is about; without one the notice shows no amounts. */
+  rewardId?: number
+  /** Unix seconds; now by default. */
+  createTime?: number
 }
 
-export function addNotice(db: Db, { toUid, senderUid, type, postId }: NewNotice): void {
+/** Adds the notice of one act; an act on one's own account or post notifies nobody. */
+export function addNotice(db: Db, notice: NewNotice): void {
+  const { toUid, senderUid, type } = notice
   if (toUid === senderUid) return
   db.prepare(
-    `INSERT INTO notices (to_uid, sender_uid, type, content, post_id, create_time)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(toUid, senderUid, type, contents[type], postId ?? null, now())
+    `INSERT INTO notices (to_uid, sender_uid, type, content, post_id, comment_id, reward_id, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    toUid,
+    senderUid,
+    type,
+    contents[type],
+    notice.postId ?? null,
+    notice.commentId ?? null,
+    notice.rewardId ?? null,
+    notice.createTime ?? now(),
+  )
 }
+
+export const noticeTypes = Object.keys(contents) as NoticeType[]

@@ -60,4 +60,29 @@ export function registerNotices(app: FastifyInstance, services: Services): void 
     }))
     return ok(page(list, total))
   })
+
+  const unread = db.prepare(
+    `SELECT type, count(*) AS count FROM notices WHERE to_uid = ? AND is_read = 0 GROUP BY type`,
+  )
+  operation(app, services, 'POST', '/zqJava/momentsNotice/unreads_list', 'member', ({ member }) => {
+    const counts = new Map(
+      (unread.all(member) as { type: string; count: number }[]).map((row) => [row.type, row.count]),
+    )
+    const of = (...types: string[]) => types.reduce((sum, type) => sum + (counts.get(type) ?? 0), 0)
+    return ok({
+      follow: of('follow'),
+      recommend: of('recommend'),
+      likeCollect: of('like', 'collect'),
+      comment: of('comment'),
+    })
+  })
+
+  operation(app, services, 'POST', '/zqJava/momentsNotice/one_click_read', 'member', ({ params, member }) => {
+    const types = JSON.stringify(textList(params, 'types'))
+    db.prepare(
+      `UPDATE notices SET is_read = 1
+       WHERE to_uid = @member AND is_read = 0 AND type IN (SELECT value FROM json_each(@types))`,
+    ).run({ member, types })
+    return ok(null)
+  })
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { now } from '../clock.ts'
 import { fail, ok } from '../envelope.ts'
 import { int, mergeParams, text } from '../params.ts'
+import { addNotice, type NoticeType, noticeTypes } from '../records/notice.ts'
 import { announceAnimal } from '../room_notices.ts'
 import type { Services } from '../route.ts'
 
@@ -18,6 +19,26 @@ export function registerTestHooks(app: FastifyInstance, { db }: Services): void 
       | undefined
     if (!room) return fail('设备不存在')
     return ok({ notified: announceAnimal(db, app.im, room, int(params, 'time') ?? now()) })
+  })
+
+  /**
+   * Body {"uid", "type", "count"?: default 1, "senderUid"?: default another member, "postId"?}: adds that many
+   * unread notices of one type for the member.
+   */
+  app.post('/test/notices/add', async (request) => {
+    const params = mergeParams(request.query, request.body)
+    const uid = int(params, 'uid') ?? 0
+    const type = text(params, 'type') as NoticeType
+    if (!noticeTypes.includes(type)) return fail('未知的通知类型')
+    const senderUid =
+      int(params, 'senderUid') ??
+      (db.prepare('SELECT id FROM members WHERE id <> ? ORDER BY id LIMIT 1').pluck().get(uid) as number)
+    const postId = int(params, 'postId')
+    const count = Math.min(Math.max(int(params, 'count') ?? 1, 0), 10_000)
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) addNotice(db, { toUid: uid, senderUid, type, postId })
+    })()
+    return ok({ added: uid === senderUid ? 0 : count })
   })
 
   /** Body {"id", "result"?}: the fault record done ("status" 1) with the operator's reply, updated now. */

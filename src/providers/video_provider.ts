@@ -2,7 +2,7 @@
 import { VideoService } from '../api/video_service'
 import type { PageResponse } from '../models/code_response'
 import { UserVideoType } from '../models/user_video_type'
-import { PAGE_SIZE, PageMixin, pagedListFamily } from './base_page_provider'
+import { PAGE_SIZE, PageMixin, pagedListFamily, withOtherParams } from './base_page_provider'
 import { userVideoTypeList } from './video_data_provider'
 
 /** A member's own posts (the works tab of a profile). */
@@ -37,3 +37,14 @@ export class VideoRoomRecordPage extends PageMixin {
 }
 
 export const videoRoomRecordPageProvider = pagedListFamily('videoRoomRecordPageProvider', VideoRoomRecordPage)
+
+/** Posts whose description holds the keyword; a new keyword comes with `setOtherParams` as {"description"}. */
+export class VideoSearchPage extends withOtherParams(PageMixin) {
+  private readonly service = new VideoService()
+
+  getData(page: number): Promise<PageResponse> {
+    return this.service.searchList(this.requestBody({ pageNo: page, pageSize: PAGE_SIZE }))
+  }
+}
+
+export const videoSearchPageProvider = pagedListFamily('videoSearchPageProvider', VideoSearchPage)

@@ -56,6 +56,30 @@ describe('PageStack', () => {
     expect(stack.getSnapshot().entries.at(-1)?.build).toBeUndefined()
   })
 
+  it("replace puts a page in the top one's place: its pusher waits for the new page, back returns below", async () => {
+    const { history, notifier, stack, paths } = memoryStack()
+    const opened = stack.push('/search/home', 1)
+    const below = stack.getSnapshot().entries[0]
+    const extra = { keyword: '橘猫' }
+    stack.replace('/search/result/1', extra)
+    expect(paths()).toEqual(['/', '/search/result/1'])
+    expect(stack.getSnapshot().entries[0]).toBe(below)
+    expect(stack.getSnapshot().entries[1]).toMatchObject({ extra, index: 1 })
+    expect(notifier.fullPath).toBe('/search/result/1')
+    expect(history.index).toBe(1)
+
+    stack.pop('picked')
+    await expect(opened).resolves.toBe('picked')
+    expect(paths()).toEqual(['/'])
+  })
+
+  it('replace on the only page makes it the new page', () => {
+    const { stack, paths } = memoryStack(['/scan'])
+    stack.replace('/user/detail/12')
+    expect(paths()).toEqual(['/user/detail/12'])
+    expect(stack.canPop()).toBe(false)
+  })
+
   it('keeps the pages below untouched when one is pushed and popped', () => {
     const { stack } = memoryStack()
     stack.push('/room/list', { rooms: [] })

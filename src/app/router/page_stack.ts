@@ -120,6 +120,24 @@ export class PageStack {
     })
   }
 
+  /**
+   * Puts `path` in the top page's place: the new page settles the replaced page's pusher when it closes, and
+   * back from it returns to the page below. On the only page, that page becomes `path`.
+   */
+  replace(path: string, extra?: unknown): void {
+    this.whenReady(() => {
+      this.notifier.updateLocation(path)
+      this.history.replace(path, null)
+      const top = this.top()
+      const location = this.history.location
+      this.slots = [
+        ...this.slots.slice(0, -1),
+        this.slot(location.key, fullPathOf(location), extra, top.entry.index, top.resolve),
+      ]
+      this.publish()
+    })
+  }
+
   /** Closes the top page, handing `value` to its pusher. The last page stays: the app cannot close itself. */
   pop(value?: unknown): void {
     this.whenReady(() => {

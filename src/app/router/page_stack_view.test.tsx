@@ -63,12 +63,9 @@ describe('PageStackView', () => {
     const { frames } = renderStack()
     expect(globalNavigatorKey.current).toBe(stack)
     const [main] = frames()
-    const extra = 12
-    act(() => void stack.push('/message/interaction', extra))
+    act(() => void stack.push('/result', { title: '提交成功' }))
 
-    const page = screen.getByText('互动消息').closest('[data-path]')
-    expect(page).toHaveAttribute('data-path', '/message/interaction')
-    expect(JSON.parse(page?.getAttribute('data-extra') ?? '')).toEqual(extra)
+    expect((await screen.findByText('提交成功')).closest('.page-frame')).toBe(frames()[1])
     expect(frames()[0]).toBe(main)
     expect(main).toHaveAttribute('inert')
     expect(main).toHaveAttribute('aria-hidden', 'true')
@@ -105,13 +102,14 @@ describe('PageStackView', () => {
   )
 
   it.each([
-    ['/room/list', '/'],
-    ['/user/crop', '/'],
-    ['/richText', '/richText'],
-  ])('logged out, %s opened from its address shows %s', async (path, shown) => {
+    ['/room/list', '/', '.room-page__none'],
+    ['/user/crop', '/', '[data-path="/user/crop"]'],
+    ['/richText', '/richText', '.rich-text-page'],
+  ])('logged out, %s opened from its address shows %s', async (path, shown, pageSelector) => {
     renderStack([path], {})
     await vi.waitFor(() => expect(stack.getSnapshot().entries.map((entry) => entry.path)).toEqual([shown]))
-    expect(document.querySelector(`[data-path="${path}"]`) !== null).toBe(path === shown)
+    if (path === shown) await vi.waitFor(() => expect(document.querySelector(pageSelector)).not.toBeNull())
+    else expect(document.querySelector(pageSelector)).toBeNull()
   })
 
   it.each([

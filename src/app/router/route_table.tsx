@@ -2,23 +2,12 @@
 import type { ReactElement } from 'react'
 import { matchRoutes, parsePath, type RouteObject } from 'react-router'
 import { NotFoundPage } from '../../views/common/not_found_page'
-import { PhotoPreviewPage } from '../../views/common/photo_preview_page'
-import { ResultPage } from '../../views/common/result_page'
-import { RichTextPage } from '../../views/common/rich_text_page'
-import { ScanPage } from '../../views/common/scan_page'
-import { WebViewPage } from '../../views/common/web_view_page'
 import { LoginPage } from '../../views/login/login_page'
 import { MainPage } from '../../views/main/main_page'
-import { MessageCommentPage } from '../../views/message/comment_page'
-import { MessageFollowPage } from '../../views/message/follow_page'
-import { MessageGiveGiftPage } from '../../views/message/give_gift_page'
-import { MessageInteractionPage } from '../../views/message/interaction_page'
 import { RoomChooseListPage } from '../../views/room/choose_list'
 import { RoomDetailPage } from '../../views/room/detail_page'
 import { RoomFaultRecordPage } from '../../views/room/fault_record_page'
 import { RoomNoticeConfigPage } from '../../views/room/notice_config_page'
-import { SearchPage } from '../../views/search/search_page'
-import { SearchResultPage } from '../../views/search/search_result_page'
 import { CityListPage } from '../../views/user/city_list_page'
 import { CropPage } from '../../views/user/crop_page'
 import { UserFansPage } from '../../views/user/relation/user_fans_page'
@@ -61,6 +50,40 @@ const RoomListPage = lazyPage(() =>
 /** The post pager with its items and players loads on first use, as the video tab does. */
 const VideoTypeListPage = lazyPage(() =>
   import('../../views/video/type_list_page').then((module) => module.VideoTypeListPage),
+)
+
+/** The search, notice and common pages load on first use, with their libraries (the gallery, the QR reader, the
+ * HTML sanitiser). */
+const ResultPage = lazyPage(() =>
+  import('../../views/common/result_page').then((module) => module.ResultPage),
+)
+const WebViewPage = lazyPage(() =>
+  import('../../views/common/web_view_page').then((module) => module.WebViewPage),
+)
+const MessageCommentPage = lazyPage(() =>
+  import('../../views/message/comment_page').then((module) => module.MessageCommentPage),
+)
+const MessageFollowPage = lazyPage(() =>
+  import('../../views/message/follow_page').then((module) => module.MessageFollowPage),
+)
+const MessageGiveGiftPage = lazyPage(() =>
+  import('../../views/message/give_gift_page').then((module) => module.MessageGiveGiftPage),
+)
+const SearchPage = lazyPage(() =>
+  import('../../views/search/search_page').then((module) => module.SearchPage),
+)
+const SearchResultPage = lazyPage(() =>
+  import('../../views/search/search_result_page').then((module) => module.SearchResultPage),
+)
+const MessageInteractionPage = lazyPage(() =>
+  import('../../views/message/interaction_page').then((module) => module.MessageInteractionPage),
+)
+const PhotoPreviewPage = lazyPage(() =>
+  import('../../views/common/photo_preview_page').then((module) => module.PhotoPreviewPage),
+)
+const ScanPage = lazyPage(() => import('../../views/common/scan_page').then((module) => module.ScanPage))
+const RichTextPage = lazyPage(() =>
+  import('../../views/common/rich_text_page').then((module) => module.RichTextPage),
 )
 
 /** What a page builder reads: path parameters already checked to be decimal integers. */

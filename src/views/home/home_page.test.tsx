@@ -83,8 +83,6 @@ const cards = () =>
   within(shownTab())
     .queryAllByRole('button')
     .filter((card) => card.classList.contains('room-card'))
-const topPage = () =>
-  [...document.querySelectorAll<HTMLElement>('.page-frame:not([inert]) > .placeholder-page')].at(-1)
 /** What the last push of the room pager was handed. */
 const openedWindow = () =>
   pushes.mock.calls.findLast(([path]) => path === '/room/list')?.[1] as JsonMap & { rooms: JsonMap[] }
@@ -163,7 +161,15 @@ describe('HomePage', () => {
       .on(RoomHomeSubscriptionEvent)
       .subscribe((event) => pauses.push(event.pause))
     await userEvent.click(await screen.findByRole('button', { name: '搜索' }))
-    await waitFor(() => expect(topPage()?.dataset).toMatchObject({ path: '/search/result/0', extra: '""' }))
+    await waitFor(() =>
+      expect(store.get(appRouterProvider).getSnapshot().entries.at(-1)).toMatchObject({
+        path: '/search/result/0',
+        extra: '',
+      }),
+    )
+    await waitFor(() =>
+      expect(document.querySelector('.page-frame:not([inert]) .search-result')).not.toBeNull(),
+    )
     await waitFor(() => expect(pauses).toEqual([true]))
     store.get(appRouterProvider).pop()
     await waitFor(() => expect(pauses).toEqual([true, false]))

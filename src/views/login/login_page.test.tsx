@@ -70,7 +70,7 @@ const toasted = (text: string) =>
   waitFor(() => expect(document.querySelector('.purrlo-toast')).toHaveTextContent(text))
 const topPath = () => stack.getSnapshot().entries.at(-1)?.path
 const extraOf = (path: string) =>
-  JSON.parse(document.querySelector(`[data-path="${path}"]`)?.getAttribute('data-extra') ?? 'null')
+  stack.getSnapshot().entries.findLast((entry) => entry.path === path)?.extra ?? null
 
 describe('LoginPage', () => {
   it('asks for the phone on a number keyboard and the code as a one-time code', () => {

@@ -6,15 +6,15 @@ import { mainTabCurrentIndexNotifierProvider } from '../../providers/tab_index_p
 import { KeepAliveWrapper } from '../../widgets/keep_alive_wrapper'
 import { PlaceholderPage } from '../common/placeholder_page'
 import { HomePage } from '../home/home_page'
+import { MessagePage } from '../message/message_page'
 import { LazyVideoPage } from '../video/lazy_video_page'
 import { MainBottomBar } from './main_bottom_bar'
-import { MessageTab } from './message_tab'
 import { showPublishSheet } from './publish_sheet'
 
 const tabPages = [
   <HomePage key="home" />,
   <LazyVideoPage key="video" />,
-  <MessageTab key="message" />,
+  <MessagePage key="message" />,
   <PlaceholderPage key="mine" title="我的" />,
 ]
 
