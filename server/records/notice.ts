@@ -18,12 +18,16 @@ export interface NewNotice {
   senderUid: number
   type: NoticeType
   postId?: number
+  /** The comment a "comment" notice tells of. */
+  commentId?: number
+  /** The reward row a "reward" notice tells of. */
+  rewardId?: number
 }
 
-export function addNotice(db: Db, { toUid, senderUid, type, postId }: NewNotice): void {
+export function addNotice(db: Db, { toUid, senderUid, type, postId, commentId, rewardId }: NewNotice): void {
   if (toUid === senderUid) return
   db.prepare(
-    `INSERT INTO notices (to_uid, sender_uid, type, content, post_id, create_time)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(toUid, senderUid, type, contents[type], postId ?? null, now())
+    `INSERT INTO notices (to_uid, sender_uid, type, content, post_id, comment_id, reward_id, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(toUid, senderUid, type, contents[type], postId ?? null, commentId ?? null, rewardId ?? null, now())
 }
