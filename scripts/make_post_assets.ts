@@ -297,7 +297,6 @@ for (const [name, [color, shape]] of Object.entries(icons))
   writeFileSync(join(imagesDir, name), png(90, color, shape))
 copyFileSync(join(imagesDir, 'weixin.png'), join(imagesDir, 'share_weixin.png'))
 copyFileSync(join(imagesDir, 'weixin_pengyouquan.png'), join(imagesDir, 'share_pengyouquan.png'))
-giftLooks.forEach(([color, shape], i) =>
-  writeFileSync(join(dataDir, `gift_${i + 1}.svga`), giftMovie(color, shape)),
-)
+for (const [i, [color, shape]] of giftLooks.entries())
+  writeFileSync(join(dataDir, `gift_${i + 1}.svga`), giftMovie(color, shape))
 console.log(`wrote ${Object.keys(icons).length + 2} icons and ${giftLooks.length} animations`)
