@@ -94,7 +94,7 @@ describe('the feed item', () => {
 
   it('keeps the recommender the viewer replaces, so that taking it back shows them again', async () => {
     const store = createContainer(SharedPreferences.inMemory())
-    const post = {
+    const post: JsonMap = {
       id: 3,
       uid: 2,
       video: clip,
