@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
+import { loggedIn, memberIds } from '../server/im/test_client.ts'
 import { postById } from '../server/records/post.ts'
 import { demoPhone } from '../server/seed.ts'
 import {
@@ -258,6 +259,43 @@ describe('comments, gifts, sharing and reports of a post', () => {
       await page.evaluate(() => navigator.clipboard.readText()),
       `${app.url}/share?videoId=${post}`,
     )
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
+  it('sends the post as a chat card to a one-to-one chat and opens the chat over the sheet', async () => {
+    const partner = memberIds(app.server)[1]
+    const name = app.server.db.prepare('SELECT nickname FROM members WHERE openid = ?').pluck().get(partner)
+    const { client } = await loggedIn(app.server, app.url, partner)
+    const shares = () =>
+      app.server.db.prepare('SELECT shares FROM posts WHERE id = ?').pluck().get(THREAD_POST) as number
+    const before = shares()
+    const { context, page, errors } = await openPost(THREAD_POST)
+    const share = sheetOf(page, '分享给')
+    const tile = share.locator('.share-sheet__chat', { hasText: String(name) })
+    // The tiles are the kit's list when the sheet opens: until the kit has its list, the row is empty.
+    await until(async () => {
+      await item(page).getByRole('button', { name: '分享' }).click()
+      if ((await tile.count()) > 0) return true
+      await share.getByRole('button', { name: '关闭' }).click()
+      await share.waitFor({ state: 'detached' })
+      return false
+    }, 'the chat tiles')
+    await tile.click()
+    const [message] = await client.until(() => {
+      const cards = client.of('newMessage').filter((m) => m.elemType === 2)
+      return cards.length > 0 ? cards : undefined
+    })
+    const card = JSON.parse(String(message.customElem?.data))
+    assert.deepEqual(Object.keys(card), ['type', 'data', 'desc', 'extension'])
+    assert.equal(card.type, 'video')
+    assert.equal(card.data.id, THREAD_POST)
+    assert.equal(card.data.description, postById(app.server.db, THREAD_POST, null)?.description)
+    assert.deepEqual([message.customElem?.desc, message.customElem?.extension], ['', ''])
+    await page.locator('.parlio-message-list__scroller').waitFor()
+    assert.ok(!(await share.isVisible()), 'the sheet is hidden under the chat')
+    await until(() => shares() === before + 1, 'the share counted')
+    client.close()
     assert.deepEqual(errors, [])
     await context.close()
   })
