@@ -13,6 +13,7 @@ const builtPages: Array<[string, string]> = [
   ['/room/detail/12', '投喂过的人数'],
   ['/room/choose', '搜索'],
   ['/room/faultRecord', '故障申报列表'],
+  ['/video/report', '我不喜欢'],
 ]
 
 /** Every other page path of the table with the title its page shows now. */
@@ -20,7 +21,6 @@ const pages: Array<[string, string]> = [
   ['/video/play', '直播间录制'],
   ['/video/camera', '拍摄'],
   ['/video/send', '发布'],
-  ['/video/report', '举报'],
   ['/message/follow', '关注'],
   ['/message/interaction', '互动消息'],
   ['/message/comment', '评论回复'],
