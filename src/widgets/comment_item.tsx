@@ -4,13 +4,11 @@ import { ActionSheet } from 'antd-mobile'
 import { useStore } from 'jotai'
 import { useState } from 'react'
 import { VideoService } from '../api/video_service'
-import type { Store } from '../app/container'
-import { appRouterProvider } from '../app/router/app_router'
 import type { JsonMap } from '../models/dynamic_map'
 import { formatTimestampBefore } from '../utils/format_utils'
 import { showToast } from '../utils/toast'
 import { type ModalFrameProps, type ModalHandle, openModal, useModal } from './modal_host'
-import { coverSheetsWhile } from './sheet_host'
+import { pushOverSheets } from './sheet_host'
 import { useBusy } from './use_busy'
 import { useLongPress } from './use_long_press'
 
@@ -18,11 +16,6 @@ const REPLY_PAGE_SIZE = 20
 
 const text = (value: unknown) => (value == null ? '' : String(value))
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error))
-
-/** Pushes a page over the open sheets, which hide until it closes. */
-export function pushOverSheets(store: Store, path: string, extra?: unknown): Promise<unknown> {
-  return coverSheetsWhile(() => store.get(appRouterProvider).push(path, extra))
-}
 
 type CommentAction = 'reply' | 'message' | 'report'
 

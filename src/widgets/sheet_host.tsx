@@ -4,6 +4,7 @@ import { Popup } from 'antd-mobile'
 import { Provider } from 'jotai'
 import { type ReactNode, useCallback } from 'react'
 import type { Store } from '../app/container'
+import { appRouterProvider } from '../app/router/app_router'
 import { CentredDialog } from './dialog_frame'
 import { type ModalFrameProps, openModal, useModal } from './modal_host'
 import './sheet_host.css'
@@ -80,4 +81,9 @@ export async function coverSheetsWhile<T>(open: () => Promise<T>): Promise<T> {
     covering -= 1
     if (covering === 0) document.body.classList.remove('room-sheets-covered')
   }
+}
+
+/** Pushes a page over the open sheets, which hide until it closes. */
+export function pushOverSheets(store: Store, path: string, extra?: unknown): Promise<unknown> {
+  return coverSheetsWhile(() => store.get(appRouterProvider).push(path, extra))
 }
