@@ -25,6 +25,7 @@ import {
 } from '../../providers/events'
 import { userInfoProvider } from '../../providers/user_info_provider'
 import { showToast } from '../../utils/toast'
+import { useBusy } from '../../widgets/use_busy'
 import { useLongPress } from '../../widgets/use_long_press'
 import { type ShortVideoEvent, ShortVideoEventType } from './event/short_video_event'
 import type { VideoEventDispatcher } from './event/video_event_dispatcher'
@@ -322,27 +323,33 @@ export function ShortVideoPageWidget({
     handleTapCount()
   }
 
-  const openShare = async (isOwnPost: boolean) => {
-    const { openShareSheet } = await import('../../widgets/share_widget')
-    await openShareSheet(store, { post, isOwnPost, onDeleted: onPostDeleted })
-  }
+  // One sheet of the item at a time: a second tap while its script loads would open a second sheet.
+  const sheet = useBusy()
+
+  const openShare = (isOwnPost: boolean) =>
+    sheet(async () => {
+      const { openShareSheet } = await import('../../widgets/share_widget')
+      await openShareSheet(store, { post, isOwnPost, onDeleted: onPostDeleted })
+    })
 
   const press = useLongPress(() => void openShare(false))
 
-  const openComments = async () => {
-    const { openCommentSheet } = await import('../../widgets/video_comment_dialog')
-    await openCommentSheet(store, post)
-  }
+  const openComments = () =>
+    sheet(async () => {
+      const { openCommentSheet } = await import('../../widgets/video_comment_dialog')
+      await openCommentSheet(store, post)
+    })
 
-  const reward = async () => {
-    const { openGiftSheet } = await import('../../widgets/video_give_gift_widget')
-    const name = await openGiftSheet(store, post)
-    if (typeof name !== 'string' || name === '' || !model.current.mounted) return
-    setRewards((n) => n + 1)
-    setGiftAnimation(name)
-    clearTimeout(model.current.giftTimer)
-    model.current.giftTimer = window.setTimeout(() => setGiftAnimation(''), GIFT_ANIMATION_MS)
-  }
+  const reward = () =>
+    sheet(async () => {
+      const { openGiftSheet } = await import('../../widgets/video_give_gift_widget')
+      const name = await openGiftSheet(store, post)
+      if (typeof name !== 'string' || name === '' || !model.current.mounted) return
+      setRewards((n) => n + 1)
+      setGiftAnimation(name)
+      clearTimeout(model.current.giftTimer)
+      model.current.giftTimer = window.setTimeout(() => setGiftAnimation(''), GIFT_ANIMATION_MS)
+    })
 
   /** One request of a kind at a time; the flag clears after any outcome. */
   const once = async (kind: keyof typeof model.current.busy, work: () => Promise<void>) => {
