@@ -22,6 +22,7 @@ const builtPages: Array<[string, string]> = [
   ['/webview', '暂无数据'],
   ['/result', '当前状态'],
   ['/scan', '扫一扫'],
+  ['/video/report', '我不喜欢'],
 ]
 
 /** Built pages that show no text of their own without an extra: the page's element, and its ways back. */
@@ -36,7 +37,6 @@ const pages: Array<[string, string]> = [
   ['/video/play', '直播间录制'],
   ['/video/camera', '拍摄'],
   ['/video/send', '发布'],
-  ['/video/report', '举报'],
   ['/user/detail/12', '个人主页'],
   ['/user/wallet/home', '我的爱心币'],
   ['/user/wallet/withdraw', '提现'],

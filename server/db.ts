@@ -200,6 +200,8 @@ CREATE TABLE IF NOT EXISTS posts (
   mark INTEGER NOT NULL DEFAULT 1,
   shares INTEGER NOT NULL DEFAULT 0,
   plays INTEGER NOT NULL DEFAULT 0,
+  -- 1 once its publisher deleted it: gone from every list, its rewards kept.
+  deleted INTEGER NOT NULL DEFAULT 0,
   create_time INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS post_likes (
@@ -230,7 +232,8 @@ CREATE TABLE IF NOT EXISTS watch_history (
 CREATE TABLE IF NOT EXISTS gifts (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
-  value INTEGER NOT NULL,
+  -- Coins; a price may have a fraction, charged rounded up.
+  value REAL NOT NULL,
   image TEXT NOT NULL,
   animation TEXT
 );
@@ -358,6 +361,20 @@ function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): num
   return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)))
 }
 
+/** Columns added after a data folder may have been made: its tables get them on the next start. */
+const addedColumns: [table: string, column: string, definition: string][] = [
+  ['posts', 'deleted', 'INTEGER NOT NULL DEFAULT 0'],
+]
+
+function addMissingColumns(db: Db): void {
+  for (const [table, column, definition] of addedColumns) {
+    // Table and column names are the fixed texts above.
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]
+    if (!columns.some((c) => c.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+  }
+}
+
 export function openDatabase(file: string): Db {
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
@@ -366,6 +383,7 @@ export function openDatabase(file: string): Db {
     distanceKm(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
   )
   db.exec(schema)
+  addMissingColumns(db)
   const { n } = db.prepare('SELECT count(*) AS n FROM members').get() as { n: number }
   if (n === 0) db.transaction(() => seedDemoData(db))()
   return db

@@ -156,16 +156,17 @@ describe('room lists', () => {
 })
 
 describe('page lists', () => {
+  // The comment total counts the replies as well (7 of them here); the rows are the top-level comments.
   it.each([
-    ['/zqJava/newMoments/recommend_list', {}, 50],
-    ['/zqJava/momentsComments/list', { momentsId: 1 }, 25],
-    ['/zqJava/momentsWatchHistory/list', { uid: 1 }, 24],
-  ])('%s answers a second page with the rest', async (url, filters, total) => {
+    ['/zqJava/newMoments/recommend_list', {}, 50, 50],
+    ['/zqJava/momentsComments/list', { momentsId: 1 }, 32, 25],
+    ['/zqJava/momentsWatchHistory/list', { uid: 1 }, 24, 24],
+  ])('%s answers a second page with the rest', async (url, filters, total, rows) => {
     const first = await post(url, { pageNo: 1, pageSize: 20, ...filters })
     const second = await post(url, { pageNo: 2, pageSize: 20, ...filters })
     expect(first.data.total).toBe(total)
     expect(first.data.list).toHaveLength(20)
-    expect(second.data.list).toHaveLength(Math.min(20, total - 20))
+    expect(second.data.list).toHaveLength(Math.min(20, rows - 20))
   })
 
   it('pages the coin ledger one level deeper, newest first', async () => {

@@ -47,9 +47,9 @@ const postColumns = `p.*, m.nickname AS publisher_nickname, m.avatar AS publishe
   EXISTS (SELECT 1 FROM post_recommends x WHERE x.post_id = p.id AND x.member_id = @viewer) AS is_recommend,
   EXISTS (SELECT 1 FROM follows x WHERE x.followed_uid = p.uid AND x.uid = @viewer) AS is_follow,
   (SELECT rm.nickname FROM post_recommends x JOIN members rm ON rm.id = x.member_id
-    WHERE x.post_id = p.id ORDER BY x.create_time DESC LIMIT 1) AS recommend_nickname,
+    WHERE x.post_id = p.id ORDER BY x.create_time DESC, x.rowid DESC LIMIT 1) AS recommend_nickname,
   (SELECT rm.avatar FROM post_recommends x JOIN members rm ON rm.id = x.member_id
-    WHERE x.post_id = p.id ORDER BY x.create_time DESC LIMIT 1) AS recommend_avatar`
+    WHERE x.post_id = p.id ORDER BY x.create_time DESC, x.rowid DESC LIMIT 1) AS recommend_avatar`
 
 function postMap(db: Db, row: PostRow): JsonMap {
   return {
@@ -104,8 +104,8 @@ export function listPosts(
   { size, offset }: Paging,
 ): { list: JsonMap[]; total: number } {
   const from = `${query.from ?? 'posts p'} JOIN members m ON m.id = p.uid`
-  // Unavailable posts (mark 0) are shown to their publisher only.
-  const where = `(p.mark = 1 OR p.uid = @viewer) AND m.deleted = 0${query.where ? ` AND ${query.where}` : ''}`
+  // Unavailable posts (mark 0) are shown to their publisher only; deleted ones to nobody.
+  const where = `(p.mark = 1 OR p.uid = @viewer) AND p.deleted = 0 AND m.deleted = 0${query.where ? ` AND ${query.where}` : ''}`
   const args = { viewer, ...query.args }
   const { total } = db.prepare(`SELECT count(*) AS total FROM ${from} WHERE ${where}`).get(args) as {
     total: number
@@ -122,7 +122,7 @@ export function postById(db: Db, id: number, viewer: number | null): JsonMap | u
   const row = db
     .prepare(
       `SELECT ${postColumns} FROM posts p JOIN members m ON m.id = p.uid
-       WHERE p.id = @id AND (p.mark = 1 OR p.uid = @viewer)`,
+       WHERE p.id = @id AND p.deleted = 0 AND (p.mark = 1 OR p.uid = @viewer)`,
     )
     .get({ id, viewer }) as PostRow | undefined
   return row && postMap(db, row)

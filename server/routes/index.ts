@@ -19,6 +19,7 @@ import { registerMembers } from './members.ts'
 import { registerNotices } from './notices.ts'
 import { registerOrders } from './orders.ts'
 import { registerPostActs } from './post_acts.ts'
+import { registerPostSocial } from './post_social.ts'
 import { registerPosts } from './posts.ts'
 import { registerRoomChat } from './room_chat.ts'
 import { registerRoomSubscribe } from './room_subscribe.ts'
@@ -43,6 +44,7 @@ export function registerRoutes(app: FastifyInstance, services: Services): void {
   registerRoomChat(app, services)
   registerPosts(app, services)
   registerPostActs(app, services)
+  registerPostSocial(app, services)
   registerNotices(app, services)
   registerWallet(app, services)
   registerConfig(app, services)

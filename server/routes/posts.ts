@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { JsonMap } from '../../wire/types.ts'
 import { fail, ok, page } from '../envelope.ts'
 import { int, keyword, type Params, paging, real } from '../params.ts'
+import { type CommentRow, commentMap } from '../records/comment.ts'
 import { containsPattern, listPosts, type PostQuery, postById } from '../records/post.ts'
 import { type Context, operation, type Services } from '../route.ts'
 import { noteSeen, recentlySeen } from './recommend_seen.ts'
@@ -113,8 +114,9 @@ export function registerPosts(app: FastifyInstance, services: Services): void {
     const { size, offset } = paging(params, 'pageNo', 'pageSize')
     const postId = int(params, 'momentsId') ?? 0
     const where = 'c.post_id = @post AND c.parent_id = 0'
+    // Replies too, as the post's own "comments" counts them: the item's counter follows this total.
     const total = db
-      .prepare(`SELECT count(*) FROM comments c WHERE ${where}`)
+      .prepare('SELECT count(*) FROM comments c WHERE c.post_id = @post')
       .pluck()
       .get({ post: postId }) as number
     const rows = db
@@ -124,30 +126,8 @@ export function registerPosts(app: FastifyInstance, services: Services): void {
          FROM comments c JOIN members m ON m.id = c.uid WHERE ${where}
          ORDER BY c.create_time DESC, c.id DESC LIMIT @size OFFSET @offset`,
       )
-      .all({ post: postId, size, offset }) as {
-      id: number
-      post_id: number
-      uid: number
-      parent_id: number
-      nickname: string
-      avatar: string
-      content: string
-      city_name: string | null
-      create_time: number
-      total_replies: number
-    }[]
-    const comments: JsonMap[] = rows.map((c) => ({
-      id: c.id,
-      momentsId: c.post_id,
-      parentId: c.parent_id,
-      uid: c.uid,
-      nickname: c.nickname,
-      avatar: c.avatar,
-      content: c.content,
-      cityName: c.city_name,
-      createTime: c.create_time,
-      totalReplies: c.total_replies,
-    }))
+      .all({ post: postId, size, offset }) as (CommentRow & { total_replies: number })[]
+    const comments: JsonMap[] = rows.map((c) => ({ ...commentMap(c), totalReplies: c.total_replies }))
     return ok(page(comments, total))
   })
 }

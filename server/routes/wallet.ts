@@ -27,7 +27,10 @@ export function registerWallet(app: FastifyInstance, services: Services): void {
   operation(app, services, 'POST', '/zqJava/gift/list', 'public', ({ params }) => {
     const { size, offset } = paging(params, 'pageNo', 'pageSize')
     const gifts = db
-      .prepare('SELECT id, name, value, image, animation FROM gifts ORDER BY value, id LIMIT ? OFFSET ?')
+      .prepare(
+        `SELECT id, name, value AS coinValue, image AS imageUrl, animation AS animationSvgaUrl FROM gifts
+         ORDER BY value, id LIMIT ? OFFSET ?`,
+      )
       .all(size, offset)
     return ok(gifts)
   })

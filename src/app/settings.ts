@@ -47,7 +47,7 @@ export const settings = {
   miniProgramWebPage:
     (env.VITE_WECHAT_MINI_PROGRAM_PAGE as string | undefined) ||
     (typeof location === 'undefined' ? '' : location.origin),
-  /** Scheme and host of the shared clip page ("/share?recordId="). Empty means the origin, where the stand-in serves it. */
+  /** Scheme and host of the shared web pages ("/share?recordId=", "/share?videoId="). Empty means the origin, where the stand-in serves them. */
   shareWebHost:
     (env.VITE_SHARE_WEB_HOST as string | undefined) ||
     (typeof location === 'undefined' ? '' : location.origin),

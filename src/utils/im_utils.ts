@@ -23,6 +23,11 @@ function loadKit(): Promise<Kit> {
   return kit
 }
 
+/** The chat kit once an IM start has loaded it; null before, so screens that only read it never load it. */
+export function startedKit(): Promise<Kit> | null {
+  return kit
+}
+
 /** Whatever ends the member's session ends the kit session and the push registration with it. */
 onSessionEnd(async () => {
   sessionEnds++

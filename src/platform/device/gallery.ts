@@ -28,7 +28,11 @@ export interface GallerySaveResult {
 export async function saveFileToGallery(path: string): Promise<GallerySaveResult> {
   const blob = await tmpFiles().read(path)
   if (!blob) return { isSuccess: false, errorMessage: `no such file: ${path}` }
-  const name = fileNameOf(path)
+  return saveImageToGallery(blob, fileNameOf(path))
+}
+
+/** Saves picture (or any file) bytes as `name`. */
+export async function saveImageToGallery(blob: Blob, name: string): Promise<GallerySaveResult> {
   const outcome = await shareFiles([new File([blob], name, { type: typeOf(blob, name) })])
   if (outcome === 'cancelled') return { isSuccess: false, errorMessage: 'cancelled' }
   if (outcome === 'unavailable') downloadBlob(blob, name)

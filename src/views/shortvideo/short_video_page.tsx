@@ -226,7 +226,12 @@ export function ShortVideoPage({ title, tabIndex }: ShortVideoPageProps) {
         entries={feed.list}
         keyOf={(entry) => entry.key}
         render={(entry, index) => (
-          <ShortVideoPageWidget data={entry.data} index={index} dispatcher={model.current.dispatcher} />
+          <ShortVideoPageWidget
+            data={entry.data}
+            index={index}
+            dispatcher={model.current.dispatcher}
+            onPostDeleted={() => void loadInitialData()}
+          />
         )}
         initialIndex={0}
         onPageChanged={(index) => void onPageChanged(index)}

@@ -3,8 +3,11 @@ import { act, cleanup, render } from '@testing-library/react'
 import { Provider } from 'jotai'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createContainer } from '../../app/container'
+import type { JsonMap } from '../../models/dynamic_map'
 import { FakeVodPlayer, setVodPlayerFactory } from '../../platform/player'
 import { SharedPreferences } from '../../platform/preferences/shared_preferences'
+import { eventBusProvider } from '../../providers/event_bus'
+import { VideoRecommendedSubscriptionEvent } from '../../providers/events'
 import { ShortVideoEvent } from './event/short_video_event'
 import { VideoEventDispatcher } from './event/video_event_dispatcher'
 import { picturesOf, ShortVideoPageWidget } from './short_video_page_widget'
@@ -87,5 +90,52 @@ describe('the feed item', () => {
     ['pictures that do not decode', { images: '{oops', video: '' }, undefined],
   ])('reads %s', (_name, post, pictures) => {
     expect(picturesOf(post)).toEqual(pictures)
+  })
+
+  it('keeps the recommender the viewer replaces, so that taking it back shows them again', async () => {
+    const store = createContainer(SharedPreferences.inMemory())
+    const post: JsonMap = {
+      id: 3,
+      uid: 2,
+      video: clip,
+      recommends: 1,
+      recommendAvatar: 'a.png',
+      recommendNickname: '甲',
+    }
+    render(
+      <Provider store={store}>
+        <ShortVideoPageWidget data={post} index={0} dispatcher={new VideoEventDispatcher()} />
+      </Provider>,
+    )
+    await settle()
+    const bus = store.get(eventBusProvider)
+    bus.fire(
+      new VideoRecommendedSubscriptionEvent(3, {
+        isRecommend: 1,
+        recommendAvatar: 'me.png',
+        recommendNickname: '我',
+        recommends: 2,
+        oldRecommendAvatar: 'a.png',
+        oldRecommendNickname: '甲',
+      }),
+    )
+    await settle()
+    expect(post).toMatchObject({
+      recommendNickname: '我',
+      oldRecommendNickname: '甲',
+      oldRecommendAvatar: 'a.png',
+    })
+    expect(document.querySelector('.post-info__recommends')?.textContent).toBe('等2人推荐')
+    bus.fire(
+      new VideoRecommendedSubscriptionEvent(3, {
+        isRecommend: 0,
+        recommends: 1,
+        oldRecommendAvatar: post.oldRecommendAvatar,
+        oldRecommendNickname: post.oldRecommendNickname,
+      }),
+    )
+    await settle()
+    expect(post).toMatchObject({ recommendNickname: '甲', recommendAvatar: 'a.png', recommends: 1 })
+    expect(document.querySelector('.post-info__recommender')?.textContent).toBe('甲')
   })
 })

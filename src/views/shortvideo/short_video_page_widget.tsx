@@ -25,9 +25,11 @@ import {
 } from '../../providers/events'
 import { userInfoProvider } from '../../providers/user_info_provider'
 import { showToast } from '../../utils/toast'
+import { useBusy } from '../../widgets/use_busy'
 import { useLongPress } from '../../widgets/use_long_press'
 import { type ShortVideoEvent, ShortVideoEventType } from './event/short_video_event'
 import type { VideoEventDispatcher } from './event/video_event_dispatcher'
+import { GiftAnimation } from './gift_animation'
 import { PostInfoColumn } from './post_info_column'
 import { ActionButton } from './ui/action_button'
 import { VideoSliderView, type VideoSliderViewState } from './ui/video_slider_view'
@@ -35,14 +37,16 @@ import './short_video_page_widget.css'
 
 const TAG = 'ShortVideo::VodPlayerPageState'
 const TAP_WINDOW_MS = 2000
-/** Sheets of another feature; until they come, their buttons say so. */
-const SOON = '即将上线'
+/** How long a rewarded gift's animation plays over the post. */
+const GIFT_ANIMATION_MS = 4000
 
 export interface ShortVideoPageWidgetProps {
   data: JsonMap
   index: number
   dispatcher: VideoEventDispatcher
   isFirstOpen?: boolean
+  /** Runs after the viewer deleted this post from its share sheet: the feed reloads, the pager closes. */
+  onPostDeleted?: () => void
 }
 
 interface Heart {
@@ -70,7 +74,13 @@ export function picturesOf(post: JsonMap): string[] | undefined {
   }
 }
 
-export function ShortVideoPageWidget({ data, index, dispatcher, isFirstOpen }: ShortVideoPageWidgetProps) {
+export function ShortVideoPageWidget({
+  data,
+  index,
+  dispatcher,
+  isFirstOpen,
+  onPostDeleted,
+}: ShortVideoPageWidgetProps) {
   const store = useStore()
   const [post] = useState<JsonMap>(() => (isJsonMap(data.newMomentsVo) ? data.newMomentsVo : data))
   const [ownPost] = useState(() => {
@@ -85,7 +95,8 @@ export function ShortVideoPageWidget({ data, index, dispatcher, isFirstOpen }: S
   const [likes, setLikes] = useState(count(post.likes))
   const [collects, setCollects] = useState(count(post.collects))
   const [comments, setComments] = useState(count(post.comments))
-  const [rewards] = useState(count(post.rewards))
+  const [rewards, setRewards] = useState(count(post.rewards))
+  const [giftAnimation, setGiftAnimation] = useState('')
   const [recommends, setRecommends] = useState(count(post.recommends))
   const [pictureIndex, setPictureIndex] = useState(0)
   const [coverHidden, setCoverHidden] = useState(false)
@@ -105,6 +116,7 @@ export function ShortVideoPageWidget({ data, index, dispatcher, isFirstOpen }: S
     turn: 0,
     tapCount: 0,
     tapTimer: 0,
+    giftTimer: 0,
     heartId: 0,
     /** Sound was held back when this tap began: the tap only unmutes. */
     unlockTap: false,
@@ -232,6 +244,11 @@ export function ShortVideoPageWidget({ data, index, dispatcher, isFirstOpen }: S
           if (!sameId(event.id, post.id)) return
           const change = event.data
           const taken = change.isRecommend === 1
+          // The recommender the viewer replaces is kept with the post, so that taking it back restores them.
+          if (taken) {
+            post.oldRecommendAvatar = post.recommendAvatar
+            post.oldRecommendNickname = post.recommendNickname
+          }
           post.recommendAvatar = taken ? change.recommendAvatar : change.oldRecommendAvatar
           post.recommendNickname = taken ? change.recommendNickname : change.oldRecommendNickname
           post.recommends = change.recommends
@@ -249,6 +266,7 @@ export function ShortVideoPageWidget({ data, index, dispatcher, isFirstOpen }: S
       console.debug(TAG, ' [dispose] ', index)
       clearTimeout(state.tapTimer)
       state.tapCount = 0
+      clearTimeout(state.giftTimer)
     }
   }, [])
 
@@ -305,7 +323,33 @@ export function ShortVideoPageWidget({ data, index, dispatcher, isFirstOpen }: S
     handleTapCount()
   }
 
-  const press = useLongPress(() => showToast(SOON))
+  // One sheet of the item at a time: a second tap while its script loads would open a second sheet.
+  const sheet = useBusy()
+
+  const openShare = (isOwnPost: boolean) =>
+    sheet(async () => {
+      const { openShareSheet } = await import('../../widgets/share_widget')
+      await openShareSheet(store, { post, isOwnPost, onDeleted: onPostDeleted })
+    })
+
+  const press = useLongPress(() => void openShare(false))
+
+  const openComments = () =>
+    sheet(async () => {
+      const { openCommentSheet } = await import('../../widgets/video_comment_dialog')
+      await openCommentSheet(store, post)
+    })
+
+  const reward = () =>
+    sheet(async () => {
+      const { openGiftSheet } = await import('../../widgets/video_give_gift_widget')
+      const name = await openGiftSheet(store, post)
+      if (typeof name !== 'string' || name === '' || !model.current.mounted) return
+      setRewards((n) => n + 1)
+      setGiftAnimation(name)
+      clearTimeout(model.current.giftTimer)
+      model.current.giftTimer = window.setTimeout(() => setGiftAnimation(''), GIFT_ANIMATION_MS)
+    })
 
   /** One request of a kind at a time; the flag clears after any outcome. */
   const once = async (kind: keyof typeof model.current.busy, work: () => Promise<void>) => {
@@ -516,7 +560,12 @@ export function ShortVideoPageWidget({ data, index, dispatcher, isFirstOpen }: S
           label={String(likes)}
           onTap={() => void likeVideo(liked ? 0 : 1)}
         />
-        <ActionButton name="comment" active={false} label={String(comments)} onTap={() => showToast(SOON)} />
+        <ActionButton
+          name="comment"
+          active={false}
+          label={String(comments)}
+          onTap={() => void openComments()}
+        />
         <ActionButton
           name="collect"
           active={collected}
@@ -524,13 +573,13 @@ export function ShortVideoPageWidget({ data, index, dispatcher, isFirstOpen }: S
           onTap={() => void collect()}
         />
         {ownPost ? (
-          <ActionButton name="more" active={false} label="更多" onTap={() => showToast(SOON)} />
+          <ActionButton name="more" active={false} label="更多" onTap={() => void openShare(true)} />
         ) : (
           <ActionButton
             name="share"
             active={false}
             label={String(count(post.shares))}
-            onTap={() => showToast(SOON)}
+            onTap={() => void openShare(false)}
           />
         )}
       </div>
@@ -540,8 +589,9 @@ export function ShortVideoPageWidget({ data, index, dispatcher, isFirstOpen }: S
         rewards={rewards}
         onPublisher={openPublisher}
         onRoom={() => void openRoom()}
-        onReward={() => showToast(SOON)}
+        onReward={() => void reward()}
       />
+      {giftAnimation === '' ? null : <GiftAnimation name={giftAnimation} />}
     </div>
   )
 }

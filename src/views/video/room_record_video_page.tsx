@@ -14,9 +14,10 @@ import { imageLoadError, imagePlaceholder } from '../../utils/common_views'
 import { PagedListView } from '../../widgets/paged_list/paged_list_view'
 import { RefreshController } from '../../widgets/paged_list/refresh_controller'
 import { showClipDialog } from '../../widgets/room/msg/clip_dialog'
-import { openRoomSheet, useRoomSheetClose } from '../../widgets/room/pay/room_sheet'
 import { imageSource } from '../../widgets/room/room_images'
+import { openRoomSheet, useRoomSheetClose } from '../../widgets/sheet_host'
 import './room_record_video_page.css'
+import '../../widgets/room/pay/room_panel.css'
 
 export interface RoomRecordVideoPageProps {
   id: number | null

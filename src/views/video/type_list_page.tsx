@@ -52,6 +52,12 @@ export function VideoTypeListPage(props: VideoTypeListPageProps) {
   const { videos, fromIndex, fromType, pageNum } = props
   const store = useStore()
   const route = usePageRoute()
+  // A post deleted from its share sheet closes the pager, unless the pager was left or covered meanwhile.
+  const onTop = useRef(route.isTop)
+  onTop.current = route.isTop
+  const leave = () => {
+    if (onTop.current) route.back()
+  }
   const pager = useRef<VerticalPagerHandle>(null)
   const [list, setList] = useState<PostEntry[]>(() => {
     const entries = toEntries(videos)
@@ -192,6 +198,7 @@ export function VideoTypeListPage(props: VideoTypeListPageProps) {
                 data={entry.data}
                 index={index}
                 dispatcher={model.current.dispatcher}
+                onPostDeleted={leave}
                 isFirstOpen={
                   current && entry.key === model.current.firstOpenKey && entry.data.isFirstOpen === true
                 }

@@ -8,11 +8,12 @@ import { appRouterProvider } from '../../../app/router/app_router'
 import type { JsonMap } from '../../../models/dynamic_map'
 import { keyboard } from '../../../platform/device/keyboard'
 import { feedRoomInfoProvider } from '../../../providers/app_state_provider'
+import { coverSheetsWhile, openRoomSheet, useRoomSheetClose } from '../../sheet_host'
 import { showRefundDialog } from '../feed/feed_refund'
 import { pauseAround } from '../pause_around'
-import { coverSheetsWhile, openRoomSheet, useRoomSheetClose } from '../pay/room_sheet'
 import { FaultReporter } from './fault_report'
 import './fault.css'
+import '../pay/room_panel.css'
 
 export interface BottomBreakInputWidgetProps {
   room: JsonMap

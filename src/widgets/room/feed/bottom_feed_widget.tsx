@@ -6,16 +6,17 @@ import type { Store } from '../../../app/container'
 import type { JsonMap } from '../../../models/dynamic_map'
 import { feedRoomInfoProvider, phpUserDetailProvider } from '../../../providers/app_state_provider'
 import { isVipProvider, userInfoProvider } from '../../../providers/user_info_provider'
+import { openRoomDialog, openRoomSheet, useRoomSheetClose } from '../../sheet_host'
 import { feedingGrams, PopCertificate } from '../certificate/pop_certificate'
 import { type AsyncValue, useAsyncValue } from '../pay/async_value'
 import { openCoinSheet } from '../pay/bottom_coin_widget'
-import { openRoomDialog, openRoomSheet, useRoomSheetClose } from '../pay/room_sheet'
 import { openJoinSheet } from '../vip/bottom_join_widget'
 import { CountdownWidget } from '../vip/countdown_widget'
 import { FeedActions } from './feed_actions'
 import { FeedOptionsRow } from './feed_options'
 import { showRefundDialog } from './feed_refund'
 import './feed.css'
+import '../pay/room_panel.css'
 
 export interface BottomFeedWidgetProps {
   room: JsonMap

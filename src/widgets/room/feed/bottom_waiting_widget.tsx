@@ -3,8 +3,9 @@ import { useLayoutEffect } from 'react'
 import { images } from '../../../app/assets'
 import type { Store } from '../../../app/container'
 import { type ModalHandle, useModal } from '../../modal_host'
-import { openRoomSheet, useRoomSheetClose } from '../pay/room_sheet'
+import { openRoomSheet, useRoomSheetClose } from '../../sheet_host'
 import './feed.css'
+import '../pay/room_panel.css'
 
 function _buildTimelineItem(text: string, { isActive = false, isCompleted = false } = {}) {
   const state = isActive ? 'active' : isCompleted ? 'completed' : 'pending'

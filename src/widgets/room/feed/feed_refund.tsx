@@ -6,7 +6,7 @@ import { feedRoomInfoProvider } from '../../../providers/app_state_provider'
 import { showToast } from '../../../utils/toast'
 import { useConfirmAndClose } from '../../dialog_frame'
 import { useModal } from '../../modal_host'
-import { openRoomDialog } from '../pay/room_sheet'
+import { openRoomDialog } from '../../sheet_host'
 import './feed.css'
 
 function RefundDialog({ onConfirm }: { onConfirm(): void }) {

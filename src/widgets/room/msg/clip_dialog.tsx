@@ -14,7 +14,7 @@ export interface ClipDialogProps {
 export async function showClipDialog(store: Store, props: ClipDialogProps): Promise<void> {
   const [{ ScreenRecordingDialog }, { openRoomDialog }] = await Promise.all([
     import('./screen_recording_dialog'),
-    import('../pay/room_sheet'),
+    import('../../sheet_host'),
   ])
   await openRoomDialog(store, <ScreenRecordingDialog {...props} />, { sideMargin: 10 })
 }

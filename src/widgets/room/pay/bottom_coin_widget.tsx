@@ -9,11 +9,12 @@ import { rechargePlanProvider } from '../../../providers/app_state_provider'
 import { userInfoProvider } from '../../../providers/user_info_provider'
 import { whenError, whenLoading } from '../../../utils/common_views'
 import { showToast } from '../../../utils/toast'
+import { openRoomSheet, useRoomSheetClose } from '../../sheet_host'
 import { useAsyncValue } from './async_value'
 import { openPaySheet } from './bottom_pay_widget'
 import { AgreementLine } from './recharge_agreement'
-import { openRoomSheet, useRoomSheetClose } from './room_sheet'
 import './pay.css'
+import './room_panel.css'
 
 /** Preselected before the list arrives, whether or not the list has it. */
 const defaultPlanId = 11

@@ -8,8 +8,8 @@ import { alipay } from '../../../platform/alipay/alipay'
 import { wechat } from '../../../platform/wechat/wechat'
 import { userInfoProvider } from '../../../providers/user_info_provider'
 import { showToast } from '../../../utils/toast'
+import { openRoomSheet, useRoomSheetClose } from '../../sheet_host'
 import { alipayOrder, onAlipayPayment, onWeChatPayment, payOrder, weChatPayRequest } from './payment_start'
-import { openRoomSheet, useRoomSheetClose } from './room_sheet'
 import './pay.css'
 
 export interface BottomPayWidgetProps {

@@ -4,7 +4,8 @@ import { useStore } from 'jotai'
 import { PhpService } from '../../../api/php_service'
 import type { Store } from '../../../app/container'
 import { appRouterProvider } from '../../../app/router/app_router'
-import { coverSheetsWhile } from './room_sheet'
+import { coverSheetsWhile } from '../../sheet_host'
+import './room_panel.css'
 
 /** Fetches the agreement and shows it; the reply's code is not examined, a transport failure shows nothing. */
 export async function openRechargeAgreement(store: Store): Promise<void> {

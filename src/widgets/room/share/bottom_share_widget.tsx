@@ -8,11 +8,12 @@ import { captureOffscreen } from '../../../platform/device/offscreen_capture'
 import { WeChatScene, wechat } from '../../../platform/wechat/wechat'
 import { userInfoProvider } from '../../../providers/user_info_provider'
 import { showToast } from '../../../utils/toast'
-import { openRoomSheet } from '../pay/room_sheet'
+import { openRoomSheet } from '../../sheet_host'
 import { roomCard } from './room_card'
 import { useShareFailureToast } from './share_failure'
 import { buildShareRoomWidget } from './share_image_widget'
 import './share.css'
+import '../pay/room_panel.css'
 
 export interface BottomShareWidgetProps {
   room: JsonMap

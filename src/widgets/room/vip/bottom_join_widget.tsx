@@ -13,11 +13,12 @@ import { userInfoProvider } from '../../../providers/user_info_provider'
 import { showToast } from '../../../utils/toast'
 import { AlertWidget } from '../../alert_widget'
 import { useModal } from '../../modal_host'
+import { openRoomDialog, openRoomSheet, useRoomSheetClose } from '../../sheet_host'
 import { useAsyncValue } from '../pay/async_value'
 import { onWeChatPayment, payOrder, weChatPayRequest } from '../pay/payment_start'
 import { AgreementLine } from '../pay/recharge_agreement'
-import { openRoomDialog, openRoomSheet, useRoomSheetClose } from '../pay/room_sheet'
 import './vip.css'
+import '../pay/room_panel.css'
 
 /** Errors are shown; whatever awaits completion is completed. Nothing in the app starts a purchase. */
 function _listenToPurchaseUpdated(purchases: PurchaseDetails[]): void {

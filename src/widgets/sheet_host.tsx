@@ -1,11 +1,13 @@
-// The bottom sheets and dialogs of a room (feeding, recharge, payment, VIP, certificate), given the run's store.
+// The app's bottom sheets and dialogs over a clear mask (a room's feeding, recharge and payment sheets, a post's
+// comment, gift and share sheets), given the run's store; pages pushed from them are shown over them.
 import { Popup } from 'antd-mobile'
 import { Provider } from 'jotai'
 import { type ReactNode, useCallback } from 'react'
-import type { Store } from '../../../app/container'
-import { CentredDialog } from '../../dialog_frame'
-import { type ModalFrameProps, openModal, useModal } from '../../modal_host'
-import './room_sheet.css'
+import type { Store } from '../app/container'
+import { appRouterProvider } from '../app/router/app_router'
+import { CentredDialog } from './dialog_frame'
+import { type ModalFrameProps, openModal, useModal } from './modal_host'
+import './sheet_host.css'
 
 export interface RoomSheetOptions {
   /** False for sheets that only their own buttons close. */
@@ -67,8 +69,8 @@ export function openRoomDialog<T>(
 let covering = 0
 
 /**
- * Pages open under the modal layer, so a page pushed from a sheet (the recharge agreement) would be hidden by
- * it: the room sheets are hidden until that page is closed.
+ * Pages open under the modal layer, so a page pushed from a sheet (the recharge agreement, a report) would be
+ * hidden by it: the sheets are hidden until that page is closed.
  */
 export async function coverSheetsWhile<T>(open: () => Promise<T>): Promise<T> {
   covering += 1
@@ -79,4 +81,9 @@ export async function coverSheetsWhile<T>(open: () => Promise<T>): Promise<T> {
     covering -= 1
     if (covering === 0) document.body.classList.remove('room-sheets-covered')
   }
+}
+
+/** Pushes a page over the open sheets, which hide until it closes. */
+export function pushOverSheets(store: Store, path: string, extra?: unknown): Promise<unknown> {
+  return coverSheetsWhile(() => store.get(appRouterProvider).push(path, extra))
 }
