@@ -1,9 +1,54 @@
-// Opens a stand-in chat of 10,000 messages in the built app at a phone's size: the time from the row tap to
-// the newest row painted, and the rows mounted after opening, ten pages up and after a jump back to the newest.
+// The chat list at a phone's size. First each candidate list (react-virtuoso, as the app configures it; virtua;
+// and the app's own list, react-virtuoso with its rows held) over 10,000 generated messages of mixed heights: the
+// rows mounted after opening and after a fling, and how far the first row in view moves (largest move seen in
+// any frame, and where it ends) when 20 older rows are prepended, with and without 20 trimmed at the newest end,
+// and when one message arrives while the list stands 600 px up. Then the built app on a stand-in chat of 10,000
+// messages: the time from the row tap to the newest row painted, and the rows mounted after opening, ten pages
+// up and after a jump back to the newest.
 // Run after `npx vite build`: node --import tsx bench/chat_list.ts
+import { execFileSync } from 'node:child_process'
 import { performance } from 'node:perf_hooks'
 import { logIn, openPhone, startApp } from '../e2e/harness.ts'
 import { loggedIn, memberIds } from '../server/im/test_client.ts'
+
+execFileSync('npx', ['vite', 'build', '--config', 'bench/chat_list_fixture/vite.config.ts'], {
+  stdio: 'inherit',
+})
+const fixture = await startApp({ staticDir: 'test-results/chat-list-fixture' })
+try {
+  const names = {
+    virtuoso: 'react-virtuoso',
+    virtua: 'virtua',
+    app: "the app's list (react-virtuoso, rows held)",
+  }
+  for (const [list, name] of Object.entries(names)) {
+    const { context, page } = await openPhone(fixture)
+    await page.goto(`${fixture.url}/?list=${list}`)
+    await page.getByText(/^第10000条/).waitFor()
+    await page.evaluate(() => window.bench.frames(10))
+    const afterOpen = await page.evaluate(() => window.bench.mounted())
+    await page.evaluate(() => window.bench.fling())
+    const afterFling = await page.evaluate(() => window.bench.mounted())
+    await page.evaluate(() => window.bench.fromNewest(3000))
+    const prepended = await page.evaluate(() => window.bench.measure('prepend'))
+    await page.evaluate(() => window.bench.frames(10))
+    const trimmed = await page.evaluate(() => window.bench.measure('prependTrimmed'))
+    await page.evaluate(() => window.bench.fromNewest(600))
+    const arrived = await page.evaluate(() => window.bench.measure('arrive'))
+    const moved = (figure: { max: number; last: number }) =>
+      Number.isNaN(figure.max)
+        ? 'the row left the view'
+        : `largest ${figure.max} px, at the end ${figure.last} px`
+    console.log(`${name}, 10,000 generated messages:`)
+    console.log(`  rows mounted: after opening ${afterOpen}, after a fling ${afterFling}`)
+    console.log(`  first row in view on 20 prepended: ${moved(prepended)}`)
+    console.log(`  on 20 prepended and 20 trimmed: ${moved(trimmed)}`)
+    console.log(`  on one arriving 600 px up: ${moved(arrived)}`)
+    await context.close()
+  }
+} finally {
+  await fixture.close()
+}
 
 const total = 10_000
 const app = await startApp()
@@ -76,7 +121,7 @@ try {
     .getByText(new RegExp(`^m${total}( |$)`))
     .waitFor()
   const afterJump = await mounted()
-  console.log('react-virtuoso (the app), stand-in chat of 10,000 messages:')
+  console.log('the app, stand-in chat of 10,000 messages:')
   console.log(`  open (row tap to newest row painted): ${openMs.toFixed(0)} ms`)
   console.log(
     `  rows mounted: after opening ${afterOpen}, ten pages up ${tenPagesUp}, after the jump back ${afterJump}`,

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { FastifyInstance } from 'fastify'
 import type { Page } from 'playwright-core'
+import { seedGroupId } from '../server/im/seed.ts'
 import { loggedIn, memberIds, type RawClient } from '../server/im/test_client.ts'
 import { type AppUnderTest, openPhone, SMS_CODE, startApp } from './harness.ts'
 import { countShows, hide, shownNotifications, tap, trayAfterShows } from './notifications.ts'
@@ -14,6 +15,16 @@ interface Frame {
   code?: number
   params?: { foreground?: boolean }
 }
+
+/** Notes, every frame, the lit bubbles of a chat (a script text: the page runs it untransformed). */
+const watchHighlights = `
+window.highlights = []
+requestAnimationFrame(function note() {
+  for (const bubble of document.querySelectorAll('.parlio-text-bubble--highlight'))
+    window.highlights.push({ text: bubble.textContent || '', color: getComputedStyle(bubble).backgroundColor })
+  requestAnimationFrame(note)
+})
+`
 
 const topFrame = (page: Page) => page.locator('.page-frame:not([inert])')
 const frameCount = (page: Page) => page.locator('.page-frame').count()
@@ -46,8 +57,8 @@ describe('offline push in the browser', () => {
     await app?.close()
   })
 
-  it('a hidden app shows a chat message and notices; their taps open the chat, the notice lists, a profile', async () => {
-    const mobile = '13800000000'
+  /** The demo member's phone with the app open, logged in, registered for push and then hidden. */
+  async function hiddenApp(mobile: string) {
     await server.inject({ method: 'POST', url: '/zqJava/app/sendMsg', payload: { mobile } })
     const login = await server.inject({
       method: 'POST',
@@ -91,6 +102,11 @@ describe('offline push in the browser', () => {
       answered('setAppState', (frame) => frame.params?.foreground === false),
     )
 
+    return { context, page, errors, userInfo, answered }
+  }
+
+  it('a hidden app shows a chat message and notices; their taps open the chat, the notice lists, a profile', async () => {
+    const { context, page, errors, userInfo } = await hiddenApp('13800000000')
     const message = await sender.request('sendMessage', {
       id: 'push-1',
       receiver: userInfo.openid,
@@ -149,6 +165,55 @@ describe('offline push in the browser', () => {
     })
     await page.screenshot({ path: 'test-results/kit-push-user.png' })
 
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
+  it('opened from its notification, the Work group chat steps through its two mentions of the member', async () => {
+    const { context, page, errors, userInfo } = await hiddenApp('13800000000')
+    for (const [id, text] of [
+      ['mention-1', '@喵友0000 第一次提到你'],
+      ['mention-2', '@喵友0000 第二次提到你'],
+    ]) {
+      const reply = await sender.request('sendMessage', {
+        id,
+        receiver: '',
+        groupID: seedGroupId,
+        message: { elemType: 1, textElem: { text }, groupAtUserList: [userInfo.openid] },
+      })
+      assert.equal(reply.code, 0)
+    }
+    const [shown] = (await trayAfterShows(page, 1)).filter((item) => item.data.groupID === seedGroupId)
+    assert.ok(shown, 'the group message is in the tray')
+    await tap(context, shown.tag)
+    const chat = topFrame(page).locator('.parlio-message-layout')
+    await chat.getByText('2 条消息提到我').waitFor()
+    // The blink is brief: the page notes every frame which bubbles are lit, and in what colour.
+    await page.evaluate(watchHighlights)
+    const mentions = ['第一次提到你', '第二次提到你']
+    /** Waits for a mention other than `besides` to blink in the highlight colour; answers which. */
+    const lit = async (besides?: string) => {
+      let found = ''
+      await until(page, 'a mention lit', async () => {
+        const seen = await page.evaluate<{ text: string; color: string }[]>('window.highlights')
+        found =
+          mentions.find(
+            (text) =>
+              text !== besides &&
+              seen.some((item) => item.text.includes(text) && item.color === 'rgb(255, 55, 66)'),
+          ) ?? ''
+        return found !== ''
+      })
+      return found
+    }
+    // Each tap jumps to one of the mentions, which blinks; then the other, then the button is gone.
+    await chat.getByText('2 条消息提到我').click()
+    const first = await lit()
+    await chat.getByText('1 条消息提到我').click()
+    const second = await lit(first)
+    assert.deepEqual([first, second].sort(), ['第一次提到你', '第二次提到你'])
+    await chat.getByText(/条消息提到我$/).waitFor({ state: 'detached' })
+    await page.screenshot({ path: 'test-results/kit-push-mentions.png' })
     assert.deepEqual(errors, [])
     await context.close()
   })

@@ -126,13 +126,15 @@ export function storeMessage(
   })
   const row = messageById(ctx, msgId) as MessageRow
   const counts = stored.elemType !== elemType.groupTips
+  // A live room's chat is of the moment: it is never pushed to a member who has left the app in the background.
+  const pushed = counts && !(target.groupId && groupById(ctx, target.groupId)?.type === 'AVChatRoom')
   for (const userId of membersOf(ctx, row)) {
     // The system account has no client: nothing is logged or listed for it.
     if (userId === systemUserId) continue
     const mine = userId === sender.userID
     if (!mine) out.durable(userId, 'newMessage', msgId)
     touchConversation(ctx, out, userId, conversationIdOf(row, userId), convKey, !mine && counts ? 1 : 0)
-    if (!mine && counts) offlinePush(ctx, out, row, stored, userId)
+    if (!mine && pushed) offlinePush(ctx, out, row, stored, userId)
   }
   return row
 }

@@ -58,3 +58,27 @@ describe('IM test controls', () => {
     client.close()
   })
 })
+
+describe('offline pushes', () => {
+  it("skip a live room's chat but not a chat message", async () => {
+    const { app, base } = await start(false)
+    const [userId, other] = memberIds(app)
+    const { client } = await loggedIn(app, base, userId)
+    const peer = (await loggedIn(app, base, other)).client
+    app.im.postToGroup('avchatroom-1', 'room first')
+    expect((await client.request('joinGroup', { groupID: 'avchatroom-1', message: '' })).code).toBe(0)
+    expect((await client.request('setAppState', { foreground: false })).code).toBe(0)
+    app.im.postToGroup('avchatroom-1', '{"type":"enter","text":""}')
+    await peer.request('sendMessage', {
+      id: 'after-room',
+      receiver: userId,
+      groupID: '',
+      message: { elemType: 1, textElem: { text: '在吗' } },
+    })
+    const [push] = await client.waitFor('offlinePush')
+    expect(push).toMatchObject({ desc: '在吗', groupID: '' })
+    expect(client.pushes.filter((item) => item.event === 'offlinePush')).toHaveLength(1)
+    client.close()
+    peer.close()
+  })
+})
