@@ -1,10 +1,20 @@
 // A network picture at a given size, cover-fitted and decoded off the main path; a failing one leaves an
-// empty box of its size.
-import { useState } from 'react'
+// empty box of its size, or the error view given.
+import { type ReactNode, useState } from 'react'
 
-export function ParlioCacheImage({ url, width, height }: { url: string; width: number; height: number }) {
+export function ParlioCacheImage({
+  url,
+  width,
+  height,
+  errorView,
+}: {
+  url: string
+  width: number
+  height: number
+  errorView?: ReactNode
+}) {
   const [failed, setFailed] = useState(false)
-  if (failed) return <span className="parlio-cache-image" style={{ width, height }} />
+  if (failed || !url) return errorView ?? <span className="parlio-cache-image" style={{ width, height }} />
   return (
     <img
       className="parlio-cache-image"
