@@ -91,7 +91,7 @@ describe('merged forwards', () => {
   ])('%s', (_name, mergerElem, [title, lines]) => {
     render(<ParlioMessageMerge data={itemData({ elemType: 10, mergerElem })} methods={methods} />)
     expect(document.querySelector('.parlio-merge-card__title')?.textContent).toBe(title)
-    expect(document.querySelectorAll('.parlio-merge-card__abstract')).toHaveLength(lines)
+    expect(document.querySelectorAll('.parlio-merge-card__abstract')).toHaveLength(Number(lines))
     expect(document.querySelector('.parlio-merge-card__label')?.textContent).toBe('聊天记录')
   })
 
