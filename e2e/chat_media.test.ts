@@ -278,6 +278,7 @@ describe('chat bubbles and media', () => {
     await tab.waitForLoadState()
     assert.match(tab.url(), /^blob:/)
 
+    await page.screenshot({ path: 'test-results/chat-media-files.png' })
     await download(zip)
     const [saved] = await Promise.all([
       page.waitForEvent('download'),
@@ -309,6 +310,7 @@ describe('chat bubbles and media', () => {
       .and(page.getByRole('img', { name: '暂停' }))
       .waitFor()
     await until(async () => (await bar(five)) > 0, 'the bar rises')
+    await page.screenshot({ path: 'test-results/chat-media-voice.png' })
     await strip(five).click()
     await icon(five)
       .and(page.getByRole('img', { name: '播放' }))
@@ -369,6 +371,7 @@ describe('chat bubbles and media', () => {
     await mergeCard.waitFor()
 
     assert.equal(await mergeCard.locator('.parlio-merge-card__abstract').count(), 3)
+    await page.screenshot({ path: 'test-results/chat-media-cards.png' })
     assert.equal(await mergeCard.locator('.parlio-merge-card__label').textContent(), '聊天记录')
     assert.equal(
       await bubble(page, face).locator('.parlio-sticker-bubble__note').textContent(),

@@ -300,7 +300,7 @@ export interface ImMessage {
   groupAtUserList: string[]
   revokerInfo?: RevokerInfo
   revokeReason?: string
-  /** The service flagged the message's content; its media is not shown. */
+  /** The service flagged the message's content: its video is not played. */
   hasRiskContent?: boolean
   textElem?: TextElem
   customElem?: CustomElem
