@@ -251,7 +251,12 @@ export function ParlioMessageImage({
     return (
       <div className="parlio-image-bubble__picture" {...tap}>
         {render.type === 'online' ? (
-          <ParlioCacheImage url={render.src} {...size} errorView={<MediaError {...size} />} />
+          <ParlioCacheImage
+            url={render.src}
+            {...size}
+            errorView={<MediaError {...size} />}
+            progressView={<MediaLoading {...size} />}
+          />
         ) : (
           <LocalPicture src={render.src} size={size} />
         )}

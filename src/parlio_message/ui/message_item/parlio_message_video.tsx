@@ -147,7 +147,12 @@ export function ParlioMessageVideo({
     <div className="parlio-video-bubble" data-msgid={message.msgID || message.id} {...tap}>
       <div className={bubbleFrameClass('parlio-video-bubble__frame', state.isSelf, state.highlightOn)}>
         {render.type === 'online' ? (
-          <ParlioCacheImage url={render.src} {...size} errorView={<MediaError {...size} />} />
+          <ParlioCacheImage
+            url={render.src}
+            {...size}
+            errorView={<MediaError {...size} />}
+            progressView={<MediaLoading {...size} />}
+          />
         ) : (
           <Snapshot src={render.src} width={size.width} height={size.height} />
         )}
