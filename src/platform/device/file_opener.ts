@@ -2,6 +2,7 @@
 // audio, video, plain text) opens in a new tab, retyped by its extension (downloads may arrive untyped);
 // anything else, HTML, SVG and XML among them, is saved under its name. The Android shell hands the file to
 // the phone's app for its type.
+import { Capacitor } from '@capacitor/core'
 import { downloadBlob } from './web_share'
 
 const viewableTypes: Record<string, string> = {
@@ -39,6 +40,11 @@ export function viewableTypeOf(fileName: string): string | undefined {
 
 export async function openFile(blob: Blob, fileName: string): Promise<void> {
   const type = viewableTypeOf(fileName)
+  if (Capacitor.isNativePlatform()) {
+    const { openWithPhoneApp } = await import('./native_file_opener')
+    await openWithPhoneApp(blob, fileName, type)
+    return
+  }
   if (!type) {
     downloadBlob(blob, fileName)
     return
