@@ -300,6 +300,8 @@ export interface ImMessage {
   groupAtUserList: string[]
   revokerInfo?: RevokerInfo
   revokeReason?: string
+  /** The service flagged the message's content: its video is not played. */
+  hasRiskContent?: boolean
   textElem?: TextElem
   customElem?: CustomElem
   imageElem?: ImageElem

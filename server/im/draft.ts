@@ -19,7 +19,7 @@ export interface Draft {
   atUsers: string[]
 }
 
-const fileUrlPattern = /\/im\/files\/([A-Za-z0-9_-]{16,64})(?:[?#]|$)/
+const fileUrlPattern = /\/im\/files\/([A-Za-z0-9_-]{16,64})(?:\.[a-z0-9]{1,10})?(?:[?#]|$)/
 
 /** Our file URLs become "imfile:<id>"; other URLs stay as given. */
 function mediaUrl(p: Params, key: string, fileIds: string[], required: boolean): string {

@@ -214,3 +214,50 @@ describe('forwarded and quoted files', () => {
     expect((await open(signedUrl(receiver, 'A'.repeat(24)))).status).toBe(404)
   })
 })
+
+describe('file addresses and flagged messages', () => {
+  async function uploadNamed(name: string, type: string): Promise<{ fileID: string; url: string }> {
+    const form = new FormData()
+    form.append('file', new Blob(['RIFF'], { type }), name)
+    const reply = await fetch(`${base}/im/upload`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${uploadTokens.get(owner)}`, connection: 'close' },
+      body: form,
+    })
+    return ((await reply.json()) as { data: { fileID: string; url: string } }).data
+  }
+
+  it.each([
+    ['voice.WAV', '.wav'],
+    ['report.tar.gz', '.gz'],
+    ['no extension', ''],
+    ['odd.p%hp', ''],
+    ['<script>.html', '.html'],
+  ])('%s is addressed with %j after its id', async (name, ext) => {
+    const { fileID, url } = await uploadNamed(name, 'audio/wav')
+    expect(new URL(url).pathname).toBe(`/im/files/${fileID}${ext}`)
+    const served = await fetch(url)
+    expect(served.status).toBe(200)
+    expect(served.headers.get('content-disposition')).toContain(encodeURIComponent(name))
+  })
+
+  it('serves a file only under its own extension or none', async () => {
+    const { fileID, url } = await uploadNamed('voice.wav', 'audio/wav')
+    const query = new URL(url).search
+    expect((await fetch(`${base}/im/files/${fileID}${query}`)).status).toBe(200)
+    expect((await fetch(`${base}/im/files/${fileID}.mp3${query}`)).status).toBe(404)
+  })
+
+  it('sends an extended address as the same file and marks flagged messages for every viewer', async () => {
+    const { url } = await uploadNamed('voice.wav', 'audio/wav')
+    const message = await sent(owner, receiver, 'risk-1', { elemType: 4, soundElem: { url, duration: 2 } })
+    expect(message.hasRiskContent).toBeUndefined()
+    app.db.prepare('UPDATE im_messages SET has_risk_content = 1 WHERE msg_id = ?').run(message.msgID)
+    const found = await (clients.get(receiver) as RawClient).request<ImMessage[]>('findMessages', {
+      msgIDList: [message.msgID],
+    })
+    expect(found.data?.[0]?.hasRiskContent).toBe(true)
+    expect(new URL(found.data?.[0]?.soundElem?.url ?? '').pathname).toMatch(/\.wav$/)
+    expect((await fetch(found.data?.[0]?.soundElem?.url ?? '')).status).toBe(200)
+  })
+})

@@ -11,7 +11,7 @@ import { sendFileWithRanges } from '../file_reply.ts'
 import { roleIn } from './access.ts'
 import type { ImContext } from './context.ts'
 import { forbidden } from './errors.ts'
-import { fileUrl } from './render.ts'
+import { fileExtension, fileUrl } from './render.ts'
 import { checkFileToken } from './signature.ts'
 
 export const maxUploadBytes = 100 * 1024 * 1024
@@ -93,14 +93,18 @@ async function upload(ctx: ImContext, request: FastifyRequest, reply: FastifyRep
   return { code: imCode.ok, desc: 'ok', data }
 }
 
+/** "<id>" or "<id>.<ext>"; the extension, when given, must be the upload's own. */
 function serve(ctx: ImContext, request: FastifyRequest, reply: FastifyReply) {
-  const { fileId } = request.params as { fileId: string }
+  const { fileId: named } = request.params as { fileId: string }
+  const dot = named.indexOf('.')
+  const fileId = dot < 0 ? named : named.slice(0, dot)
   const { u, t } = request.query as { u?: string; t?: string }
   if (typeof u !== 'string' || typeof t !== 'string' || !checkFileToken(ctx.secret, fileId, u, t)) {
     return reply.code(403).send({ error: 'Forbidden' })
   }
   const file = ctx.sql('SELECT * FROM im_files WHERE file_id = ?').get(fileId) as FileRow | undefined
-  if (!file) return reply.code(404).send({ error: 'Not Found' })
+  if (!file || (dot >= 0 && named.slice(dot + 1) !== fileExtension(file.name)))
+    return reply.code(404).send({ error: 'Not Found' })
   if (!canReadFile(ctx, u, fileId)) return reply.code(403).send({ error: 'Forbidden' })
   const inline = inlineTypes.test(file.content_type)
   reply

@@ -32,6 +32,7 @@ export interface MessageRow {
   from_web: number
   status: number
   revoker: string | null
+  has_risk_content: number
 }
 
 /** The element under its record key, and the options that travel with it. */
@@ -50,9 +51,26 @@ export interface Viewer {
 /** Fields naming the sender's own copy of a file: meaningless to anyone else. */
 const senderOnlyKeys = new Set(['path', 'videoPath', 'snapshotPath'])
 
+/** The upload's own extension, lower-cased letters and digits only; "" when its name has none. */
+export function fileExtension(name: string): string {
+  const dot = name.lastIndexOf('.')
+  if (dot < 0) return ''
+  const ext = name.slice(dot + 1).toLowerCase()
+  return /^[a-z0-9]{1,10}$/.test(ext) ? ext : ''
+}
+
+function extensionOfFile(ctx: ImContext, fileId: string): string {
+  const row = ctx.sql('SELECT name FROM im_files WHERE file_id = ?').get(fileId) as
+    | { name: string }
+    | undefined
+  return row ? fileExtension(row.name) : ''
+}
+
+/** The file's address for one viewer; it ends in the upload's extension, so players can tell the format. */
 export function fileUrl(ctx: ImContext, viewer: Viewer, fileId: string): string {
   const token = fileToken(ctx.secret, fileId, viewer.userId)
-  return `${viewer.base}/im/files/${fileId}?u=${encodeURIComponent(viewer.userId)}&t=${token}`
+  const ext = extensionOfFile(ctx, fileId)
+  return `${viewer.base}/im/files/${fileId}${ext ? `.${ext}` : ''}?u=${encodeURIComponent(viewer.userId)}&t=${token}`
 }
 
 /** A copy of the value without the sender's own fields when the viewer is someone else. */
@@ -113,6 +131,7 @@ export function renderMessage(ctx: ImContext, viewer: Viewer, row: MessageRow): 
     groupAtUserList: body.groupAtUserList ?? [],
   }
   if (body.offlinePushInfo) message.offlinePushInfo = body.offlinePushInfo
+  if (row.has_risk_content === 1) message.hasRiskContent = true
   if (row.revoker) message.revokerInfo = JSON.parse(row.revoker) as RevokerInfo
   ;(message as unknown as Record<string, unknown>)[body.key] = elemForViewer(ctx, viewer, body, isSelf)
   return message

@@ -49,6 +49,8 @@ CREATE TABLE IF NOT EXISTS im_messages (
   from_web INTEGER NOT NULL DEFAULT 0,
   status INTEGER NOT NULL DEFAULT 2,
   revoker TEXT,
+  -- Set by the service's moderation (none runs here): the clients hide flagged media.
+  has_risk_content INTEGER NOT NULL DEFAULT 0,
   UNIQUE (conv_key, seq),
   UNIQUE (sender, client_id)
 );
@@ -153,6 +155,10 @@ const eventRetentionSeconds = 30 * 24 * 3600
 
 export function createImTables(db: Db, nowSeconds: number): void {
   db.exec(schema)
+  // Databases made before the risk flag gain its column.
+  const columns = db.prepare("SELECT name FROM pragma_table_info('im_messages')").all() as { name: string }[]
+  if (!columns.some((column) => column.name === 'has_risk_content'))
+    db.exec('ALTER TABLE im_messages ADD COLUMN has_risk_content INTEGER NOT NULL DEFAULT 0')
   db.prepare('DELETE FROM im_events WHERE create_time < ?').run(nowSeconds - eventRetentionSeconds)
   // Counted afresh at start, so a database from before the totals were kept starts right.
   db.transaction(() => {

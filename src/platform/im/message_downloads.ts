@@ -13,6 +13,15 @@ export interface DownloadRequest {
   isSnapshot: boolean
 }
 
+/** The extension of a URL's last path segment, lower-cased letters and digits only; "" when it has none. */
+export function urlExtension(url: string): string {
+  const path = url.split(/[?#]/)[0]
+  const name = path.slice(path.lastIndexOf('/') + 1)
+  const dot = name.lastIndexOf('.')
+  const ext = dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
+  return /^[a-z0-9]{1,10}$/.test(ext) ? ext : ''
+}
+
 export async function downloadMedia(
   client: ImClient,
   request: DownloadRequest,
@@ -53,7 +62,8 @@ export async function downloadMedia(
     kind = soundUrl ? 'sound' : 'file'
   }
   if (!url) return failed(fail(localCode.downloadFailed, 'the message has no such media'))
-  const path = storeName('in', msgID, kind)
+  const ext = urlExtension(url)
+  const path = `${storeName('in', msgID, kind)}${ext ? `.${ext}` : ''}`
   const result = await downloadFile(client.files, url, path, (currentSize, totalSize) =>
     progress({ currentSize, totalSize }),
   )

@@ -317,6 +317,11 @@ export class MessageManager {
     return this.client.localUrls.urlFor(path)
   }
 
+  /** The stored file itself, or null when absent. */
+  localFile(path: string): Promise<Blob | null> {
+    return this.client.files.read(path)
+  }
+
   mergedContents(msgID: string): Promise<ImResult<ImMessage[]>> {
     return this.client.call('getMergedMessages', { msgID })
   }

@@ -19,11 +19,10 @@ const playableExtensions = new Set(['mp3', 'wav'])
 /** The pause between one voice message ending and the next newer one starting. */
 const nextVoiceDelayMs = 1000
 
+/** The extension of a stored name or of a URL's path; a dot in the query (a user id) is not one. */
 function extensionOf(path: string): string {
-  return path
-    .substring(path.lastIndexOf('.') + 1)
-    .toLowerCase()
-    .split('?')[0]
+  const name = path.split(/[?#]/)[0]
+  return name.substring(name.lastIndexOf('.') + 1).toLowerCase()
 }
 
 export class ParlioMessageData extends ParlioMessageListData {
