@@ -20,6 +20,7 @@ import { registerNotices } from './notices.ts'
 import { registerOrders } from './orders.ts'
 import { registerPostActs } from './post_acts.ts'
 import { registerPosts } from './posts.ts'
+import { registerPublish } from './publish.ts'
 import { registerRoomChat } from './room_chat.ts'
 import { registerRoomSubscribe } from './room_subscribe.ts'
 import { registerRooms } from './rooms.ts'
@@ -42,6 +43,7 @@ export function registerRoutes(app: FastifyInstance, services: Services): void {
   registerRoomSubscribe(app, services)
   registerRoomChat(app, services)
   registerPosts(app, services)
+  registerPublish(app, services)
   registerPostActs(app, services)
   registerNotices(app, services)
   registerWallet(app, services)
