@@ -9,6 +9,7 @@ import { images } from '../../app/assets'
 import type { Store } from '../../app/container'
 import { globalNavigatorKey } from '../../app/router/global_navigator_key'
 import type { JsonMap } from '../../app/router/route_extra'
+import { usePageEnd } from '../../app/router/use_page_end'
 import { usePageRoute } from '../../app/router/use_page_route'
 import { pickImage } from '../../platform/device/video_picker'
 import { eventBusProvider } from '../../providers/event_bus'
@@ -78,21 +79,29 @@ export function VideoSendPage({ isPicture, room: givenRoom }: VideoSendPageProps
   const field = useRef<HTMLTextAreaElement>(null)
   const sending = useRef(false)
   const top = useRef(isTop)
-  top.current = isTop
   const sheet = useRef<ChoiceSheet<string> | null>(null)
 
-  // However the page is left: the queue is emptied and the home tab's live rooms play again.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once for the page's life
   useEffect(() => {
-    const stopBack = resumeOnBack(store, () => top.current)
-    return () => {
-      top.current = false
-      stopBack()
-      sheet.current?.close()
-      videoUploadingDataProvider.notifier(store).clear()
-      resumeHomeRooms(store)
-    }
-  }, [])
+    top.current = isTop
+  }, [isTop])
+
+  // A back the user makes while the form is on top resumes the home rooms before the pop, which goes ahead.
+  useEffect(
+    () =>
+      globalNavigatorKey.current?.addBackHandler(() => {
+        if (top.current) resumeHomeRooms(store)
+        return false
+      }),
+    [store],
+  )
+
+  // However the page is left: the queue is emptied and the home tab's live rooms play again.
+  usePageEnd(() => {
+    top.current = false
+    sheet.current?.close()
+    videoUploadingDataProvider.notifier(store).clear()
+    resumeHomeRooms(store)
+  })
 
   const sendClick = async () => {
     if (sending.current) return
@@ -236,15 +245,5 @@ export function VideoSendPage({ isPicture, room: givenRoom }: VideoSendPageProps
         </button>
       </div>
     </div>
-  )
-}
-
-/** A back the user makes while the form is on top resumes the home rooms before the pop, which goes ahead. */
-function resumeOnBack(store: Store, isTop: () => boolean): () => void {
-  return (
-    globalNavigatorKey.current?.addBackHandler(() => {
-      if (isTop()) resumeHomeRooms(store)
-      return false
-    }) ?? (() => {})
   )
 }
