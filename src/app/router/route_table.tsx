@@ -37,7 +37,6 @@ import { GiveGiftRecordPage } from '../../views/user/wallet/give_gift_record_pag
 import { WalletHomePage } from '../../views/user/wallet/wallet_home_page'
 import { WithdrawPage } from '../../views/user/wallet/withdraw_page'
 import { WithdrawRecordPage } from '../../views/user/wallet/withdraw_record_page'
-import { VideoCameraPage } from '../../views/video/camera_page'
 import { VideoReportPage } from '../../views/video/report_page'
 import { VideoSendPage } from '../../views/video/send_page'
 import { lazyPage } from './lazy_page'
@@ -55,6 +54,11 @@ import {
 /** The room pager with its players and chat loads on first use, as the home feed does. */
 const RoomListPage = lazyPage(() =>
   import('../../views/room/list_page').then((module) => module.RoomListPage),
+)
+
+/** The camera page with its recorder loads on first use. */
+const VideoCameraPage = lazyPage(() =>
+  import('../../views/video/camera_page').then((module) => module.VideoCameraPage),
 )
 
 /** The recording player with its live player loads on first use. */
