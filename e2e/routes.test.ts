@@ -13,13 +13,14 @@ const builtPages: Array<[string, string]> = [
   ['/room/detail/12', '投喂过的人数'],
   ['/room/choose', '搜索'],
   ['/room/faultRecord', '故障申报列表'],
+  ['/video/play', '直播间录制'],
+  // No camera in this browser: the camera page shows its error view, with its way back.
+  ['/video/camera', '重试'],
+  ['/video/send', '选择直播间'],
 ]
 
 /** Every other page path of the table with the title its page shows now. */
 const pages: Array<[string, string]> = [
-  ['/video/play', '直播间录制'],
-  ['/video/camera', '拍摄'],
-  ['/video/send', '发布'],
   ['/video/report', '举报'],
   ['/message/follow', '关注'],
   ['/message/interaction', '互动消息'],
@@ -169,7 +170,6 @@ describe('routes in the browser', () => {
 
     const extras: Array<[string, unknown]> = [
       ['/result', { uid: 1, myself: 1 }],
-      ['/video/send', true],
       ['/message/interaction', 7],
       ['/search/result/1', '猫'],
       ['/message/comment', ['comment']],
