@@ -38,7 +38,6 @@ import { WalletHomePage } from '../../views/user/wallet/wallet_home_page'
 import { WithdrawPage } from '../../views/user/wallet/withdraw_page'
 import { WithdrawRecordPage } from '../../views/user/wallet/withdraw_record_page'
 import { VideoReportPage } from '../../views/video/report_page'
-import { VideoSendPage } from '../../views/video/send_page'
 import { lazyPage } from './lazy_page'
 import {
   decimalParam,
@@ -54,6 +53,11 @@ import {
 /** The room pager with its players and chat loads on first use, as the home feed does. */
 const RoomListPage = lazyPage(() =>
   import('../../views/room/list_page').then((module) => module.RoomListPage),
+)
+
+/** The publish form with its pickers, sheets and uploads loads on first use. */
+const VideoSendPage = lazyPage(() =>
+  import('../../views/video/send_page').then((module) => module.VideoSendPage),
 )
 
 /** The camera page with its recorder loads on first use. */
