@@ -271,5 +271,9 @@ describe('VideoSendPage, a picture post', () => {
     fireEvent.pointerDown(inline)
     expect(await screen.findByText('请上传图片')).toBeInTheDocument()
     expect(document.activeElement).toBe(field)
+    // A tap on the form's background takes the focus away, and the button with it.
+    fireEvent.click(document.querySelector('.video-send__form') as HTMLElement)
+    expect(document.activeElement).not.toBe(field)
+    expect(document.querySelector('.video-send__inline-send')).toBeNull()
   })
 })

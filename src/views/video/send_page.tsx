@@ -65,6 +65,10 @@ function publishBody(
   }
 }
 
+/** A tap that lands on no field or button: it only takes the keyboard away. */
+const isBackground = (target: EventTarget): boolean =>
+  target instanceof Element && target.closest('textarea, input, button') === null
+
 export function VideoSendPage({ isPicture, room: givenRoom }: VideoSendPageProps) {
   const store = useStore()
   const { pop, back, isTop } = usePageRoute()
@@ -172,10 +176,7 @@ export function VideoSendPage({ isPicture, room: givenRoom }: VideoSendPageProps
 
   const first = queue.at(0)
   return (
-    <div
-      className="video-send"
-      onClick={(event) => event.target === event.currentTarget && field.current?.blur()}
-    >
+    <div className="video-send" onClick={(event) => isBackground(event.target) && field.current?.blur()}>
       <NavBar className="video-send__bar" onBack={leave}>
         {uploading ? (
           <span className="video-send__title">
