@@ -113,7 +113,8 @@ export function VideoCameraPage() {
         const file = await controller.stopVideoRecording()
         setRecording(false)
         _pushToSend()
-        await uploadEntry(
+        // Runs on under the form, which reads its outcome from the queue.
+        void uploadEntry(
           store,
           file.path,
           async () =>
@@ -137,7 +138,14 @@ export function VideoCameraPage() {
   const pickFromGallery = async () => {
     const file = await pickVideo({ camera: false })
     if (!file) return
-    const path = await copyIntoTmp(file)
+    let path: string
+    try {
+      path = await copyIntoTmp(file)
+    } catch (error) {
+      console.debug('gallery video', error)
+      showToast(error instanceof Error ? error.message : String(error))
+      return
+    }
     // As the shell's pipeline sends a picked video as it is: through the picture upload, under its own name.
     await uploadEntry(
       store,
@@ -147,8 +155,9 @@ export function VideoCameraPage() {
     )
   }
 
+  // Not while recording: the old camera's tracks would end the recording half-written.
   const switchLens = () => {
-    if (!controller) return
+    if (!controller || recording) return
     const wanted: CameraLensDirection = controller.description.lensDirection === 'front' ? 'back' : 'front'
     const next = cameras.find((item) => item.lensDirection === wanted)
     if (!next) return
