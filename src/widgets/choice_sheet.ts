@@ -13,9 +13,11 @@ export interface ChoiceSheet<K extends string> {
   close(): void
 }
 
+/** `clearMask`: the page behind stays as it is, with no shade over it. */
 export function showChoiceSheet<K extends string>(
   title: string,
   choices: readonly Choice<K>[],
+  { clearMask = false }: { clearMask?: boolean } = {},
 ): ChoiceSheet<K> {
   let settle: (key: K | null) => void = () => {}
   const chosen = new Promise<K | null>((resolve) => {
@@ -39,6 +41,7 @@ export function showChoiceSheet<K extends string>(
     })),
     cancelText: '取消',
     onClose: () => answer(null),
+    ...(clearMask ? { styles: { mask: { background: 'transparent' } } } : {}),
   })
   stopBack =
     globalNavigatorKey.current?.addBackHandler(() => {

@@ -149,7 +149,7 @@ export function VideoSendPage({ isPicture, room: givenRoom }: VideoSendPageProps
   }
 
   const changeCover = async () => {
-    const opened = showChoiceSheet('请选择视频封面', pictureSources)
+    const opened = showChoiceSheet('请选择视频封面', pictureSources, { clearMask: true })
     sheet.current = opened
     const source = await opened.chosen
     if (sheet.current === opened) sheet.current = null
