@@ -23,6 +23,10 @@ const builtPages: Array<[string, string]> = [
   ['/result', '当前状态'],
   ['/scan', '扫一扫'],
   ['/video/report', '我不喜欢'],
+  ['/video/play', '直播间录制'],
+  // No camera in this browser: the camera page shows its error view, with its way back.
+  ['/video/camera', '重试'],
+  ['/video/send', '选择直播间'],
 ]
 
 /** Built pages that show no text of their own without an extra: the page's element, and its ways back. */
@@ -34,9 +38,6 @@ const bareBuiltPages: Array<[string, string, number]> = [
 
 /** Every other page path of the table with the title its page shows now. */
 const pages: Array<[string, string]> = [
-  ['/video/play', '直播间录制'],
-  ['/video/camera', '拍摄'],
-  ['/video/send', '发布'],
   ['/user/detail/12', '个人主页'],
   ['/user/wallet/home', '我的爱心币'],
   ['/user/wallet/withdraw', '提现'],
@@ -206,10 +207,7 @@ describe('routes in the browser', () => {
       await page.waitForFunction(() => document.querySelectorAll('.page-frame').length === 1)
     }
 
-    const extras: Array<[string, unknown]> = [
-      ['/video/send', true],
-      ['/user/crop', 'bytes'],
-    ]
+    const extras: Array<[string, unknown]> = [['/user/crop', 'bytes']]
     for (const [path, extra] of extras) {
       await page.evaluate(
         ([path, extra]) => void window.router.push(path, extra === 'bytes' ? new Uint8Array(4) : extra),

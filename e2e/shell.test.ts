@@ -11,11 +11,6 @@ const shownTab = (page: Page) => page.locator('.home-page .keep-alive-wrapper:no
 const cards = (page: Page) => shownTab(page).locator('.room-card')
 const barBackground = (page: Page) =>
   page.locator('.main-bottom-bar').evaluate((bar) => getComputedStyle(bar).backgroundColor)
-const openedExtra = async (page: Page, path: string) => {
-  const shown = topFrame(page).locator(`[data-path="${path}"]`)
-  await shown.waitFor()
-  return JSON.parse((await shown.getAttribute('data-extra')) ?? 'null')
-}
 
 /** The room pager opened on the middle one of `around` (names), with a window of `size` rooms. */
 async function pagerShows(page: Page, around: (string | null)[], size: number) {
@@ -119,7 +114,9 @@ describe('the tab shell in the browser', () => {
     await page.getByText('拍摄视频').waitFor()
     await page.screenshot({ path: 'test-results/shell-publish.png' })
     await page.getByText('发布图文').click()
-    assert.equal(await openedExtra(page, '/video/send'), true)
+    // Picture mode: the form shows its picture grid.
+    await topFrame(page).locator('.video-send .image-upload').waitFor()
+    assert.equal(new URL(page.url()).pathname, '/video/send')
 
     await page.goBack()
     await page.waitForFunction(() => document.querySelectorAll('.page-frame').length === 1)

@@ -100,7 +100,7 @@ describe('member records', () => {
 })
 
 it('answers HTTP 404 to an operation it does not have', async () => {
-  for (const url of ['/zqJava/newMoments/publish', '/api/device/nothing', '/zqJava/app/unknown']) {
+  for (const url of ['/zqJava/newMoments/nothing', '/api/device/nothing', '/zqJava/app/unknown']) {
     expect((await call(url, bearer(token))).statusCode).toBe(404)
   }
 })

@@ -21,6 +21,7 @@ import { registerOrders } from './orders.ts'
 import { registerPostActs } from './post_acts.ts'
 import { registerPostSocial } from './post_social.ts'
 import { registerPosts } from './posts.ts'
+import { registerPublish } from './publish.ts'
 import { registerRoomChat } from './room_chat.ts'
 import { registerRoomSubscribe } from './room_subscribe.ts'
 import { registerRooms } from './rooms.ts'
@@ -43,6 +44,7 @@ export function registerRoutes(app: FastifyInstance, services: Services): void {
   registerRoomSubscribe(app, services)
   registerRoomChat(app, services)
   registerPosts(app, services)
+  registerPublish(app, services)
   registerPostActs(app, services)
   registerPostSocial(app, services)
   registerNotices(app, services)

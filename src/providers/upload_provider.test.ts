@@ -99,6 +99,17 @@ describe('VideoUploadingData', () => {
       [],
     ],
     [
+      'remove takes out that entry only; a later answer for it changes nothing',
+      (q) => {
+        q.addImage(queued('a'))
+        q.addImage(queued('b'))
+        q.remove(store.get(videoUploadingDataProvider)[0])
+        q.successImage('a', 'url-a')
+      },
+      true,
+      [{ path: 'b', isUploading: true }],
+    ],
+    [
       'replaceEntry: in the place of the first entry of the path, the others of that path dropped',
       (q) => {
         q.addImage(queued('processed'))

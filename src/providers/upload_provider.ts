@@ -36,6 +36,11 @@ export class VideoUploadingData extends Notifier<VideoUploadQueue> {
     this.state = this.state.flatMap((item, at) => (at === index ? [entry] : item.path === path ? [] : [item]))
   }
 
+  /** Takes that very entry out of the queue. */
+  remove(entry: VideoUploadData): void {
+    this.state = this.state.filter((item) => item !== entry)
+  }
+
   clear(): void {
     this.state = []
   }

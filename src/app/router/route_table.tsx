@@ -26,10 +26,7 @@ import { GiveGiftRecordPage } from '../../views/user/wallet/give_gift_record_pag
 import { WalletHomePage } from '../../views/user/wallet/wallet_home_page'
 import { WithdrawPage } from '../../views/user/wallet/withdraw_page'
 import { WithdrawRecordPage } from '../../views/user/wallet/withdraw_record_page'
-import { VideoCameraPage } from '../../views/video/camera_page'
-import { VideoRecordPlayer } from '../../views/video/record_player'
 import { VideoReportPage } from '../../views/video/report_page'
-import { VideoSendPage } from '../../views/video/send_page'
 import { lazyPage } from './lazy_page'
 import {
   decimalParam,
@@ -45,6 +42,21 @@ import {
 /** The room pager with its players and chat loads on first use, as the home feed does. */
 const RoomListPage = lazyPage(() =>
   import('../../views/room/list_page').then((module) => module.RoomListPage),
+)
+
+/** The publish form with its pickers, sheets and uploads loads on first use. */
+const VideoSendPage = lazyPage(() =>
+  import('../../views/video/send_page').then((module) => module.VideoSendPage),
+)
+
+/** The camera page with its recorder loads on first use. */
+const VideoCameraPage = lazyPage(() =>
+  import('../../views/video/camera_page').then((module) => module.VideoCameraPage),
+)
+
+/** The recording player with its live player loads on first use. */
+const VideoRecordPlayer = lazyPage(() =>
+  import('../../views/video/record_player').then((module) => module.VideoRecordPlayer),
 )
 
 /** The post pager with its items and players loads on first use, as the video tab does. */

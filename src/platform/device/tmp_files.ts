@@ -82,6 +82,14 @@ export function fileNameOf(name: string): string {
   return nameParts(name).file
 }
 
+/** A file picked from the gallery, copied into {tmp} under a new name with its extension; resolves with the name. */
+export async function copyIntoTmp(file: File): Promise<string> {
+  const extension = /\.[A-Za-z0-9]{1,5}$/.exec(file.name)?.[0].toLowerCase() ?? '.mp4'
+  const path = `picked/${Date.now()}${extension}`
+  await tmpFiles().write(path, file)
+  return path
+}
+
 function defaultStore(): FolderStore | (() => Promise<FolderStore>) {
   if (Capacitor.isNativePlatform()) {
     return async () => new (await import('./capacitor_file_store')).CapacitorFileStore('tmp')

@@ -6,6 +6,7 @@ import {
   type LivePlayer,
   type LivePlayerEvent,
   LivePlayerEventCode,
+  type LivePlayerNetStatus,
   type LivePlayerState,
   StateReporter,
 } from './live_player'
@@ -16,6 +17,9 @@ export class FakeLivePlayer implements LivePlayer {
   private readonly eventSubject = new Subject<LivePlayerEvent>()
   readonly states = this.reporter.changes
   readonly events = this.eventSubject.asObservable()
+  private readonly netStatusSubject = new Subject<LivePlayerNetStatus>()
+  /** Reports only what `reportNetStatus` puts on it. */
+  readonly netStatus = this.netStatusSubject.asObservable()
   /** Every call with its argument, e.g. 'setMute true', 'playLive https://…/a.m3u8'. */
   readonly calls: string[] = []
   muted = false
@@ -46,6 +50,14 @@ export class FakeLivePlayer implements LivePlayer {
     this.calls.push('initialise')
   }
 
+  async setConsoleEnabled(enabled: boolean): Promise<void> {
+    this.calls.push(`setConsoleEnabled ${enabled}`)
+  }
+
+  async enableHardwareDecode(enable: boolean): Promise<void> {
+    this.calls.push(`enableHardwareDecode ${enable}`)
+  }
+
   async setLiveMode(mode: number): Promise<void> {
     this.calls.push(`setLiveMode ${mode}`)
   }
@@ -69,6 +81,14 @@ export class FakeLivePlayer implements LivePlayer {
     this.emit(LivePlayerEventCode.firstFrame)
     this.reporter.set('playing')
     this.emit(LivePlayerEventCode.playBegin)
+  }
+
+  /** Plays the new address at once; mute and volume stay as they were. */
+  async switchStream(url: string): Promise<void> {
+    this.calls.push(`switchStream ${url}`)
+    if (this.released) return
+    this.url = url
+    this.reporter.set('playing')
   }
 
   async pause(): Promise<void> {
@@ -115,6 +135,7 @@ export class FakeLivePlayer implements LivePlayer {
     this.url = null
     this.reporter.set('released')
     this.eventSubject.complete()
+    this.netStatusSubject.complete()
   }
 
   /** The stream changes size, as a camera switching resolution does. */
@@ -122,6 +143,19 @@ export class FakeLivePlayer implements LivePlayer {
     this.width = width
     this.height = height
     this.emit(LivePlayerEventCode.sizeChanged)
+  }
+
+  /** Playback moved on, as the web player reports it while playing. */
+  progress(position: number, duration: number): void {
+    this.eventSubject.next({
+      event: LivePlayerEventCode.progress,
+      EVT_PLAY_PROGRESS: position,
+      EVT_PLAY_DURATION: duration,
+    })
+  }
+
+  reportNetStatus(width: number, height: number): void {
+    this.netStatusSubject.next({ VIDEO_WIDTH: width, VIDEO_HEIGHT: height })
   }
 
   /** Puts any state on the stream (a stall, a failure); a repeat is not reported, as with the real player. */

@@ -13,6 +13,7 @@ export {
   type LivePlayer,
   type LivePlayerEvent,
   LivePlayerEventCode,
+  type LivePlayerNetStatus,
   type LivePlayerState,
 } from './live_player'
 export {
@@ -24,6 +25,12 @@ export {
 } from './vod_player'
 export { WebLivePlayer } from './web_live_player'
 export { WebVodPlayer } from './web_vod_player'
+
+/** Leaves picture-in-picture, where a video of the app is shown in it. */
+export async function closePictureInPicture(): Promise<void> {
+  if (typeof document !== 'undefined' && document.pictureInPictureElement)
+    await document.exitPictureInPicture()
+}
 
 let makePlayer: () => LivePlayer = () => new WebLivePlayer()
 

@@ -3,12 +3,14 @@ import { type Observable, Subject } from 'rxjs'
 
 export type LivePlayerState = 'idle' | 'loading' | 'playing' | 'paused' | 'stopped' | 'failed' | 'released'
 
-/** Codes of the event stream; every event carries the video's width and height as its two parameters. */
+/** Codes of the event stream; the frame events carry the video's width and height as their two parameters. */
 export const LivePlayerEventCode = {
   /** The first frame of a stream is decoded. */
   firstFrame: 2003,
   /** Playback has begun: the picture moves. */
   playBegin: 2004,
+  /** Playback moved on: EVT_PLAY_PROGRESS and EVT_PLAY_DURATION, in seconds. */
+  progress: 2005,
   /** The video's size changed after the first frame. */
   sizeChanged: 2009,
 } as const
@@ -19,7 +21,20 @@ export interface LivePlayerEvent {
   EVT_PARAM1?: number
   /** Video height in pixels. */
   EVT_PARAM2?: number
+  /** The current play position. */
+  EVT_PLAY_PROGRESS?: number
+  /** The end of what can be played now (the live edge); 0 when nothing is. */
+  EVT_PLAY_DURATION?: number
 }
+
+/** The network status, every 2 s while subscribed: the video's size in pixels (0 before a frame). */
+export interface LivePlayerNetStatus {
+  VIDEO_WIDTH: number
+  VIDEO_HEIGHT: number
+}
+
+/** How often the network status is reported. */
+export const netStatusIntervalMs = 2000
 
 /** The only live mode there is: plain live play from the stream's edge. */
 export const LIVE_MODE_STANDARD = 1
@@ -30,8 +45,13 @@ export interface LivePlayer {
   /** Reports each state once, when it changes (a repeated pause reports nothing). */
   readonly states: Observable<LivePlayerState>
   readonly events: Observable<LivePlayerEvent>
+  readonly netStatus: Observable<LivePlayerNetStatus>
   readonly state: LivePlayerState
   initialise(): Promise<void>
+  /** The SDK's console log; the browser's console is always there, so this changes nothing. */
+  setConsoleEnabled(enabled: boolean): Promise<void>
+  /** Decoding is the browser's choice: this changes nothing. */
+  enableHardwareDecode(enable: boolean): Promise<void>
   setLiveMode(mode: number): Promise<void>
   /** The wish for silence; when it is false but the browser refuses sound, the player plays muted until a tap. */
   setMute(mute: boolean): Promise<void>
@@ -39,6 +59,8 @@ export interface LivePlayer {
   setVolume(volume: number): Promise<void>
   /** Starts playing the live stream at `url` (HLS, or FLV when the address ends in .flv). */
   playLive(url: string): Promise<void>
+  /** Plays another stream in place of the current one, keeping mute and volume. */
+  switchStream(url: string): Promise<void>
   pause(): Promise<void>
   /** Plays again from the live edge, not from where it paused. */
   resume(): Promise<void>

@@ -36,13 +36,19 @@ export class LocalRecorder {
   /** 0 once recording into `path` (or its ".webm" twin); -1 when the browser cannot or a recording runs. */
   async start(element: HTMLVideoElement, path: string): Promise<number> {
     const capture = (element as CapturingVideo).captureStream
+    if (!capture) return -1
+    return this.record(() => capture.call(element), path)
+  }
+
+  /** Records a stream (a camera's) as `start` records an element. */
+  async record(stream: () => MediaStream, path: string): Promise<number> {
     const type = recordingType()
-    if (this.recorder || !capture || !type) return -1
+    if (this.recorder || !type) return -1
     let recorder: MediaRecorder
     let writer: FileWriter
     const name = recordingPathFor(path, type)
     try {
-      recorder = new MediaRecorder(capture.call(element), { mimeType: type })
+      recorder = new MediaRecorder(stream(), { mimeType: type })
       writer = await tmpFiles().openWriter(name)
     } catch {
       return -1

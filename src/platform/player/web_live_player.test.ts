@@ -99,6 +99,53 @@ describe('the web live player', () => {
     expect(player.element.currentTime).toBe(42)
   })
 
+  it.each([
+    ['the end of the seekable range', { length: 2, start: () => 0, end: (i: number) => [10, 42.5][i] }, 42.5],
+    ['0 without a seekable range', { length: 0, start: () => 0, end: () => 0 }, 0],
+  ])('reports progress as 2005 with the position and, as its duration, %s', async (_name, seekable, end) => {
+    const player = new WebLivePlayer()
+    const { events } = watch(player)
+    await playing(player)
+    Object.defineProperty(player.element, 'seekable', { value: seekable, configurable: true })
+    player.element.currentTime = 12
+    player.element.dispatchEvent(new Event('timeupdate'))
+    expect(events.at(-1)).toEqual({ event: 2005, EVT_PLAY_PROGRESS: 12, EVT_PLAY_DURATION: end })
+  })
+
+  it('a stream switch plays the new address and keeps mute and volume', async () => {
+    const player = new WebLivePlayer()
+    await player.setMute(true)
+    await player.setVolume(0)
+    await playing(player)
+    await player.switchStream('http://127.0.0.1:1/live/other.m3u8')
+    expect(player.element.src).toBe('http://127.0.0.1:1/live/other.m3u8')
+    expect(player.element.muted).toBe(true)
+    expect(player.element.volume).toBe(0)
+  })
+
+  it('reports the video size every 2 s while listened to, and stops with the release', async () => {
+    vi.useFakeTimers()
+    try {
+      const player = new WebLivePlayer()
+      const sizes: number[][] = []
+      player.netStatus.subscribe((status) => sizes.push([status.VIDEO_WIDTH, status.VIDEO_HEIGHT]))
+      vi.advanceTimersByTime(2000)
+      await player.playLive(url)
+      setSize(player.element, 1280, 720)
+      vi.advanceTimersByTime(1999)
+      expect(sizes).toEqual([[0, 0]])
+      vi.advanceTimersByTime(1)
+      await player.release()
+      vi.advanceTimersByTime(4000)
+      expect(sizes).toEqual([
+        [0, 0],
+        [1280, 720],
+      ])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('on release leaves the page, drops the source and reports nothing more', async () => {
     const player = new WebLivePlayer()
     document.body.append(player.element)

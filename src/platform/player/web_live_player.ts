@@ -1,11 +1,13 @@
 // The live player over one video element per room, with hls.js / mpegts.js behind it.
-import { Subject } from 'rxjs'
+import { filter, interval, map, Subject, takeUntil } from 'rxjs'
 import { autoplayUnlock } from './autoplay_unlock'
 import {
   type LivePlayer,
   type LivePlayerEvent,
   LivePlayerEventCode,
+  type LivePlayerNetStatus,
   type LivePlayerState,
+  netStatusIntervalMs,
   StateReporter,
 } from './live_player'
 import type { LocalRecorder } from './local_recorder'
@@ -19,6 +21,16 @@ export class WebLivePlayer implements LivePlayer {
   private readonly eventSubject = new Subject<LivePlayerEvent>()
   readonly states = this.reporter.changes
   readonly events = this.eventSubject.asObservable()
+  /** Runs only while somebody listens; ends with the player. */
+  readonly netStatus = interval(netStatusIntervalMs).pipe(
+    map(
+      (): LivePlayerNetStatus => ({
+        VIDEO_WIDTH: this.source ? this.element.videoWidth : 0,
+        VIDEO_HEIGHT: this.source ? this.element.videoHeight : 0,
+      }),
+    ),
+    takeUntil(this.reporter.changes.pipe(filter((state) => state === 'released'))),
+  )
   private source: StreamSource | null = null
   /** Bumped by every new play, stop and release: async work of an older play is dropped. */
   private playId = 0
@@ -37,6 +49,7 @@ export class WebLivePlayer implements LivePlayer {
     this.shell = createPlayerElement({
       loadeddata: this.onFirstFrame,
       resize: this.onResize,
+      timeupdate: this.onProgress,
       playing: this.onPlaying,
       waiting: this.onWaiting,
       error: this.onError,
@@ -49,6 +62,10 @@ export class WebLivePlayer implements LivePlayer {
   }
 
   async initialise(): Promise<void> {}
+
+  async setConsoleEnabled(_enabled: boolean): Promise<void> {}
+
+  async enableHardwareDecode(_enable: boolean): Promise<void> {}
 
   /** Mode 1 is the only one: playback always keeps to the live edge. */
   async setLiveMode(_mode: number): Promise<void> {}
@@ -80,6 +97,11 @@ export class WebLivePlayer implements LivePlayer {
     }
     this.source = source
     if (!this.pausedByCaller) void this.startElement(id)
+  }
+
+  /** Mute and volume live on the player, not on the stream: a new play keeps both. */
+  switchStream(url: string): Promise<void> {
+    return this.playLive(url)
   }
 
   async pause(): Promise<void> {
@@ -208,6 +230,16 @@ export class WebLivePlayer implements LivePlayer {
     this.width = videoWidth
     this.height = videoHeight
     this.emit(LivePlayerEventCode.sizeChanged)
+  }
+
+  private readonly onProgress = (): void => {
+    if (!this.source) return
+    const { seekable } = this.element
+    this.eventSubject.next({
+      event: LivePlayerEventCode.progress,
+      EVT_PLAY_PROGRESS: this.element.currentTime,
+      EVT_PLAY_DURATION: seekable.length > 0 ? seekable.end(seekable.length - 1) : 0,
+    })
   }
 
   private readonly onPlaying = (): void => {

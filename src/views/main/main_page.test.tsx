@@ -97,8 +97,10 @@ function start(loggedIn = true) {
 }
 
 const bar = () => document.querySelector<HTMLElement>('.main-bottom-bar')!
-const topPage = () =>
-  [...document.querySelectorAll<HTMLElement>('.page-frame:not([inert]) .placeholder-page')].at(-1)
+/** The publish page on top; its picture grid says it is in picture mode. */
+const topSendPage = () =>
+  [...document.querySelectorAll<HTMLElement>('.page-frame:not([inert]) .video-send')].at(-1)
+const pictureMode = () => topSendPage()?.querySelector('.image-upload') != null
 const dialog = (title = '温馨提示') => screen.queryByRole('dialog', { name: title })
 const back = () => act(() => window.history.back())
 // The sheet lets taps through only once it has slid in; jsdom never finishes the slide.
@@ -147,7 +149,8 @@ describe('the tab shell', () => {
     for (const action of ['拍摄视频', '选择视频', '取消'])
       expect(await screen.findByText(action)).toBeInTheDocument()
     await tapSheet('发布图文')
-    await waitFor(() => expect(topPage()?.dataset).toMatchObject({ path: '/video/send', extra: 'true' }))
+    await waitFor(() => expect(topSendPage()).toBeDefined())
+    expect(pictureMode()).toBe(true)
   })
 
   it.each([
@@ -199,8 +202,9 @@ describe('the tab shell', () => {
     await tapSheet('选择视频')
     const input = await waitFor(() => document.querySelector<HTMLInputElement>('input[type=file]')!)
     await userEvent.upload(input, new File(['video'], 'cat.mp4', { type: 'video/mp4' }))
-    await waitFor(() => expect(topPage()?.dataset.path).toBe('/video/send'))
-    expect(topPage()?.dataset.extra).toBeUndefined()
+    await waitFor(() => expect(topSendPage()).toBeDefined())
+    expect(pictureMode()).toBe(false)
+    expect(topSendPage()?.querySelector('.video-send__cover--room')).toBeNull()
     expect(pauses).not.toContain(false)
   })
 })

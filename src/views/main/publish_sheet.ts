@@ -7,7 +7,7 @@ import { isJsonMap } from '../../models/dynamic_map'
 import { VideoUploadData } from '../../models/video_upload_data'
 import { ParlioPermissionHandler } from '../../parlio_common/parlio_permission_handler'
 import { videoThumbnail } from '../../platform/device/thumbnail'
-import { tmpFiles } from '../../platform/device/tmp_files'
+import { copyIntoTmp, tmpFiles } from '../../platform/device/tmp_files'
 import { pickVideo } from '../../platform/device/video_picker'
 import { eventBusProvider } from '../../providers/event_bus'
 import { RoomHomeSubscriptionEvent } from '../../providers/events'
@@ -29,14 +29,6 @@ const pauseHomeRooms = (store: Store, pause: boolean) =>
 
 const urlOf = (data: unknown): string | null =>
   isJsonMap(data) && typeof data.url === 'string' ? data.url : null
-
-/** The picked video's copy in {tmp}: FFmpeg and the uploads read {tmp} names; its own name is kept for the upload. */
-async function copyIntoTmp(file: File): Promise<string> {
-  const extension = /\.[A-Za-z0-9]{1,5}$/.exec(file.name)?.[0].toLowerCase() ?? '.mp4'
-  const path = `picked/${Date.now()}${extension}`
-  await tmpFiles().write(path, file)
-  return path
-}
 
 /**
  * The picked video uploaded as it is, under its own name, with a cover from the thumbnailer. Its entry takes the
