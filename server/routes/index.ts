@@ -15,11 +15,13 @@ import { registerClips } from './clips.ts'
 import { registerConfig } from './config.ts'
 import { registerFeeding } from './feeding.ts'
 import { registerLogin } from './login.ts'
+import { registerMemberEdit } from './member_edit.ts'
 import { registerMembers } from './members.ts'
 import { registerNotices } from './notices.ts'
 import { registerOrders } from './orders.ts'
 import { registerPostActs } from './post_acts.ts'
 import { registerPosts } from './posts.ts'
+import { registerRewardWallet } from './reward_wallet.ts'
 import { registerRoomChat } from './room_chat.ts'
 import { registerRoomSubscribe } from './room_subscribe.ts'
 import { registerRooms } from './rooms.ts'
@@ -27,6 +29,7 @@ import { registerSharePage } from './share_page.ts'
 import { registerTestHooks } from './test_hooks.ts'
 import { registerVip } from './vip.ts'
 import { registerWallet } from './wallet.ts'
+import { registerWechatBind } from './wechat_bind.ts'
 
 export function registerRoutes(app: FastifyInstance, services: Services): void {
   registerMedia(app, services.db)
@@ -37,6 +40,8 @@ export function registerRoutes(app: FastifyInstance, services: Services): void {
   registerUploads(app, services)
   registerLogin(app, services)
   registerMembers(app, services)
+  registerMemberEdit(app, services)
+  registerWechatBind(app, services)
   registerRooms(app, services)
   registerClips(app, services)
   registerRoomSubscribe(app, services)
@@ -45,6 +50,7 @@ export function registerRoutes(app: FastifyInstance, services: Services): void {
   registerPostActs(app, services)
   registerNotices(app, services)
   registerWallet(app, services)
+  registerRewardWallet(app, services)
   registerConfig(app, services)
   registerAppVersion(app, services)
   registerAgreement(app, services)
