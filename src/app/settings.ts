@@ -14,6 +14,9 @@ export const settings = {
   apiRoot:
     (env.VITE_API_ROOT as string | undefined) || (typeof location === 'undefined' ? '' : location.origin),
   appVersion: '1.5.1',
+  /** The about page's two footer lines: the maker's name and its rights notice. */
+  aboutMaker: (env.VITE_ABOUT_MAKER as string | undefined) || 'Purrlo 团队',
+  aboutRights: (env.VITE_ABOUT_RIGHTS as string | undefined) || 'Copyright © Purrlo. All Rights Reserved.',
   storeChannel: 'yingyongbao',
   /** The IM application id the IM login and the push registration name. */
   imAppId: Number(env.VITE_IM_APP_ID ?? 0),
