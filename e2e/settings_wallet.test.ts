@@ -342,7 +342,8 @@ describe('profile, settings and wallet in the browser', () => {
       银行账号: '6222020000005678',
       联系电话: '12345678901',
     }
-    for (const [label, value] of Object.entries(fields)) await page.getByRole('textbox', { name: label }).fill(value)
+    for (const [label, value] of Object.entries(fields))
+      await page.getByRole('textbox', { name: label }).fill(value)
     await topFrame(page).getByRole('button', { name: '保存' }).click()
     await toast(page, '请输入正确的手机号').waitFor()
     await page.getByRole('textbox', { name: '联系电话' }).fill('13812345678')
