@@ -347,7 +347,8 @@ describe('profile, settings and wallet in the browser', () => {
     await topFrame(page).getByText('账户名: 未设置').waitFor()
     await topFrame(page).getByText('银行账号: 未设置').waitFor()
 
-    await page.goto(`${app.url}/user/wallet/bankSetting`)
+    await topFrame(page).getByRole('button', { name: '修改' }).click()
+    await topFrame(page).getByText('账户设置').waitFor()
     const fields = {
       收款人姓名: '李四',
       开户行: '工商银行',
@@ -363,8 +364,9 @@ describe('profile, settings and wallet in the browser', () => {
     await toast(page, '保存成功').waitFor()
     assert.equal(requests('/zqJava/memberRewardAccount/add').length, 1)
 
-    await page.goto(`${app.url}/user/wallet/withdraw`)
+    // Back on the withdrawal page, the card has read the account again.
     await topFrame(page).getByText('银行账号: ****5678').waitFor()
+    await topFrame(page).getByText('账户名: 李四').waitFor()
     assert.equal(await topFrame(page).getByText('6222020000005678').count(), 0)
     const log = logged.join('\n')
     for (const secret of ['6222020000005678', '李四', '13812345678']) assert.ok(!log.includes(secret), secret)
