@@ -13,6 +13,15 @@ const builtPages: Array<[string, string]> = [
   ['/room/detail/12', '投喂过的人数'],
   ['/room/choose', '搜索'],
   ['/room/faultRecord', '故障申报列表'],
+  ['/user/wallet/home', '我的爱心币'],
+  ['/user/wallet/withdraw', '预计到账时间: 6个工作日内'],
+  ['/user/wallet/withdrawRecord', '提现记录'],
+  ['/user/wallet/bankSetting', '账户设置'],
+  ['/user/wallet/coinRecord', '爱心币明细'],
+  ['/user/about', '关于我们'],
+  ['/user/accountManager', '账号管理'],
+  ['/user/edit', '所在地'],
+  ['/user/setting', '设置'],
   ['/message/follow', '关注'],
   ['/message/interaction', '互动消息'],
   ['/message/comment', '评论回复'],
@@ -39,18 +48,9 @@ const bareBuiltPages: Array<[string, string, number]> = [
 /** Every other page path of the table with the title its page shows now. */
 const pages: Array<[string, string]> = [
   ['/user/detail/12', '个人主页'],
-  ['/user/wallet/home', '我的爱心币'],
-  ['/user/wallet/withdraw', '提现'],
-  ['/user/wallet/withdrawRecord', '提现记录'],
-  ['/user/wallet/bankSetting', '账户设置'],
-  ['/user/wallet/coinRecord', '爱心币明细'],
   ['/user/wallet/giveGiftRecord', '我的赞赏收入'],
-  ['/user/about', '关于我们'],
-  ['/user/accountManager', '账号管理'],
-  ['/user/edit', '编辑资料'],
   ['/user/crop', '图像裁剪'],
   ['/user/helpFeedback', '意见反馈'],
-  ['/user/setting', '设置'],
   ['/user/privacyConfig', '隐私设置'],
   ['/user/cityList', '选择城市'],
   ['/user/videoList', '作品'],
@@ -106,7 +106,7 @@ describe('routes in the browser', () => {
     for (const [path, text] of builtPages) {
       await page.goto(`${app.url}${path}`)
       await topFrame(page).getByText(text, { exact: true }).waitFor()
-      const ways = topFrame(page).locator('.adm-nav-bar-back-arrow, .search-nav__back')
+      const ways = topFrame(page).locator('.adm-nav-bar-back-arrow, .search-nav__back, .user-edit__back')
       assert.equal(await ways.count(), 1, `${path} has a way back`)
     }
     for (const [path, selector, ways] of bareBuiltPages) {
@@ -224,9 +224,9 @@ describe('routes in the browser', () => {
     }
 
     // A page that the user has scrolled and typed into, with one pushed over it.
-    await page.evaluate(() => void window.router.push('/user/wallet/withdrawRecord'))
+    await page.evaluate(() => void window.router.push('/user/helpFeedback'))
     const below = topFrame(page)
-    await below.locator('[data-path="/user/wallet/withdrawRecord"]').waitFor()
+    await below.locator('[data-path="/user/helpFeedback"]').waitFor()
     await below.evaluate((frame) => {
       const filler = document.createElement('div')
       filler.style.height = '3000px'
@@ -242,9 +242,9 @@ describe('routes in the browser', () => {
       frame.scrollTop = 500
     })
     await page.evaluate(() => {
-      Object.assign(window, { chosen: window.router.push('/user/wallet/giveGiftRecord') })
+      Object.assign(window, { chosen: window.router.push('/user/privacyConfig') })
     })
-    await topFrame(page).locator('[data-path="/user/wallet/giveGiftRecord"]').waitFor()
+    await topFrame(page).locator('[data-path="/user/privacyConfig"]').waitFor()
     await slidIn(page)
     await page.screenshot({ path: 'test-results/routes-pushed.png' })
 
@@ -270,7 +270,7 @@ describe('routes in the browser', () => {
     await topFrame(page).getByText('设置').waitFor()
     await page.goBack()
     await page.waitForFunction(() => document.querySelectorAll('.page-frame').length === 2)
-    assert.equal(new URL(page.url()).pathname, '/user/wallet/withdrawRecord')
+    assert.equal(new URL(page.url()).pathname, '/user/helpFeedback')
 
     await page.evaluate(() => void window.router.push('/user/about'))
     await topFrame(page).getByText('关于我们').waitFor()
@@ -286,11 +286,11 @@ describe('routes in the browser', () => {
     await page.mouse.move(250, 400, { steps: 8 })
     await page.mouse.up()
     await page.waitForFunction(() => document.querySelectorAll('.page-frame').length === 2)
-    assert.equal(new URL(page.url()).pathname, '/user/wallet/withdrawRecord')
+    assert.equal(new URL(page.url()).pathname, '/user/helpFeedback')
 
     // Going to "/" leaves the start page alone, with nothing behind to go back to.
     await page.evaluate(() => void window.router.push('/user/edit'))
-    await topFrame(page).getByText('编辑资料').waitFor()
+    await topFrame(page).getByText('所在地').waitFor()
     await page.evaluate(() => window.router.go('/'))
     await page.waitForFunction(() => window.router.getSnapshot().status === 'ready')
     await page.waitForFunction(() => document.querySelectorAll('.page-frame').length === 1)

@@ -15,6 +15,7 @@ import { registerClips } from './clips.ts'
 import { registerConfig } from './config.ts'
 import { registerFeeding } from './feeding.ts'
 import { registerLogin } from './login.ts'
+import { registerMemberEdit } from './member_edit.ts'
 import { registerMembers } from './members.ts'
 import { registerNotices } from './notices.ts'
 import { registerOrders } from './orders.ts'
@@ -22,6 +23,7 @@ import { registerPostActs } from './post_acts.ts'
 import { registerPostSocial } from './post_social.ts'
 import { registerPosts } from './posts.ts'
 import { registerPublish } from './publish.ts'
+import { registerRewardWallet } from './reward_wallet.ts'
 import { registerRoomChat } from './room_chat.ts'
 import { registerRoomSubscribe } from './room_subscribe.ts'
 import { registerRooms } from './rooms.ts'
@@ -29,6 +31,7 @@ import { registerSharePage } from './share_page.ts'
 import { registerTestHooks } from './test_hooks.ts'
 import { registerVip } from './vip.ts'
 import { registerWallet } from './wallet.ts'
+import { registerWechatBind } from './wechat_bind.ts'
 
 export function registerRoutes(app: FastifyInstance, services: Services): void {
   registerMedia(app, services.db)
@@ -39,6 +42,8 @@ export function registerRoutes(app: FastifyInstance, services: Services): void {
   registerUploads(app, services)
   registerLogin(app, services)
   registerMembers(app, services)
+  registerMemberEdit(app, services)
+  registerWechatBind(app, services)
   registerRooms(app, services)
   registerClips(app, services)
   registerRoomSubscribe(app, services)
@@ -49,6 +54,7 @@ export function registerRoutes(app: FastifyInstance, services: Services): void {
   registerPostSocial(app, services)
   registerNotices(app, services)
   registerWallet(app, services)
+  registerRewardWallet(app, services)
   registerConfig(app, services)
   registerAppVersion(app, services)
   registerAgreement(app, services)

@@ -14,6 +14,9 @@ export const settings = {
   apiRoot:
     (env.VITE_API_ROOT as string | undefined) || (typeof location === 'undefined' ? '' : location.origin),
   appVersion: '1.5.1',
+  /** The about page's two footer lines: the maker's name and its rights notice. */
+  aboutMaker: (env.VITE_ABOUT_MAKER as string | undefined) || 'Purrlo 团队',
+  aboutRights: (env.VITE_ABOUT_RIGHTS as string | undefined) || 'Copyright © Purrlo. All Rights Reserved.',
   storeChannel: 'yingyongbao',
   /** The IM application id the IM login and the push registration name. */
   imAppId: Number(env.VITE_IM_APP_ID ?? 0),
@@ -41,6 +44,9 @@ export const settings = {
   get defaultAvatar(): string {
     return `${this.imageHost || this.apiRoot}/ZQ/icons/lp-1.png`
   },
+  /** The cover of a member who has set none. */
+  defaultUserCover:
+    (env.VITE_DEFAULT_USER_COVER as string | undefined) || `${env.BASE_URL}assets/images/home_bg.webp`,
   /** The WeChat mini program a shared room card opens: its original id ("gh_…"), issued with a real deployment. */
   miniProgramId: (env.VITE_WECHAT_MINI_PROGRAM_ID as string | undefined) ?? '',
   /** What WeChat versions without mini programs open in place of a room card. Empty means the app's origin. */

@@ -40,4 +40,11 @@ describe('tab indexes', () => {
     unwatch()
     expect(store.get(homeCurrentIndexNotifierProvider)).toBe(3)
   })
+
+  it('drops a home index set while nothing watches it, so the next home page opens on "推荐"', () => {
+    homeCurrentIndexNotifierProvider.notifier(store).setIndex(0)
+    const unwatch = store.sub(homeCurrentIndexNotifierProvider, () => {})
+    expect(store.get(homeCurrentIndexNotifierProvider)).toBe(3)
+    unwatch()
+  })
 })

@@ -31,18 +31,26 @@ export const videoTabCurrentIndexNotifierProvider = notifierProvider<number, Vid
   (...args) => new VideoTabCurrentIndexNotifier(...args),
 )
 
-// The home index is dropped with the home page: once nothing watches it, it is back at "推荐".
-const homeIndex = atom(3)
-homeIndex.onMount = (set) => () => set(3)
+// The home index is dropped with the home page: once nothing watches it, it is back at "推荐", and an index set
+// while nothing watches it is dropped at once (the logout sets 0 whether or not a home page is under it).
+interface HomeIndex {
+  index: number
+  watched: boolean
+}
+const homeIndex = atom<HomeIndex>({ index: 3, watched: false })
+homeIndex.onMount = (set) => {
+  set((old) => ({ ...old, watched: true }))
+  return () => set({ index: 3, watched: false })
+}
 
 export class HomeCurrentIndexNotifier extends Notifier<number> {
   setIndex(index: number): void {
-    this.store.set(homeIndex, index)
+    if (this.store.get(homeIndex).watched) this.store.set(homeIndex, { index, watched: true })
   }
 }
 
 export const homeCurrentIndexNotifierProvider = notifierProvider<number, HomeCurrentIndexNotifier>(
-  (get) => get(homeIndex),
+  (get) => get(homeIndex).index,
   (...args) => new HomeCurrentIndexNotifier(...args),
 )
 

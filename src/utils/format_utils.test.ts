@@ -87,7 +87,8 @@ describe('getUserAgeAndCity', () => {
     ['city alone', undefined, '北京', '北京'],
     ['birthday alone', born2000, undefined, '25岁'],
     ['birthday and an empty city', born2000, '', '25岁  |  '],
-    ['a birthday below 1 and a city', 0, '上海', '上海'],
-    ['a birthday below 1 alone', 0, undefined, ''],
+    ['a birthday of 0 and a city', 0, '上海', '上海'],
+    ['a birthday of 0 alone', 0, undefined, ''],
+    ['a birthday before 1970', seconds(new Date(1965, 4, 3)), undefined, '60岁'],
   ])('%s', (_, birthday, city, text) => expect(getUserAgeAndCity(birthday, city)).toBe(text))
 })

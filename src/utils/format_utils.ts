@@ -36,11 +36,12 @@ export function formatTimestamp(t: number): string {
   return `${String(date.getFullYear()).padStart(4, '0')}年${twoDigits(date.getMonth() + 1)}月${twoDigits(date.getDate())}日`
 }
 
-/** "25岁  |  北京": the age counts calendar years only; either part may be missing. */
+/** "25岁  |  北京": the age counts calendar years only; either part may be missing. A birthday of 0 is none; one
+ * before 1970 is negative and counts. */
 export function getUserAgeAndCity(birthday?: number | null, city?: string | null): string {
   if (birthday == null && city == null) return ''
   const age =
-    birthday == null || birthday < 1
+    birthday == null || birthday === 0
       ? ''
       : `${new Date().getFullYear() - new Date(birthday * 1000).getFullYear()}岁`
   if (city == null) return age

@@ -154,6 +154,26 @@ describe('the request logger', () => {
       hidden: ['wx-auth-77'],
     },
     {
+      name: 'the payee account of a save',
+      call: () =>
+        new UserService().editRewardAccount({
+          id: 3,
+          bankAccount: '6222020000005678',
+          bankName: '工商银行',
+          phone: '13912345678',
+          realName: '李四',
+        }),
+      shown: ['bankAccount: ******', 'realName: ******', 'phone: 139****5678', 'bankName: 工商银行'],
+      hidden: ['6222020000005678', '13912345678', '李四'],
+    },
+    {
+      name: 'the payee account of the list',
+      reply: { code: 0, data: [{ id: 3, bankAccount: '****5678', realName: '李四', phone: '13912345678' }] },
+      call: () => new UserService().getRewardAccountList({}),
+      shown: ['"bankAccount":"******"', '"realName":"******"'],
+      hidden: ['"****5678"', '李四', '13912345678'],
+    },
+    {
       name: 'no other request code',
       call: () => new RoomService().subscribe({ device_id: 3, code: 'plain-77' }),
       shown: ['code: plain-77'],

@@ -13,6 +13,8 @@ const credentialPaths = ['/app/login', '/member/bind_wx_info']
 const replySecrets = new Set(['token', 'sig'])
 /** Keys of phone numbers, in requests (login, SMS) and replies (the own record): shown masked, never whole. */
 const phoneKeys = new Set(['mobile', 'phone'])
+/** The payee account's bank number and name, in its saves and its list: never shown at all. */
+const payeeKeys = new Set(['bankAccount', 'realName'])
 
 function pathOf(url: string | undefined): string {
   return (url ?? '').split('?')[0]
@@ -28,7 +30,11 @@ function maskReply(value: unknown): unknown {
   return Object.fromEntries(
     Object.entries(value).map(([key, item]) => [
       key,
-      replySecrets.has(key) ? mask : phoneKeys.has(key) ? maskedPhone(item) : maskReply(item),
+      replySecrets.has(key) || payeeKeys.has(key)
+        ? mask
+        : phoneKeys.has(key)
+          ? maskedPhone(item)
+          : maskReply(item),
     ]),
   )
 }
@@ -41,7 +47,11 @@ function maskRequestBody(config: InternalAxiosRequestConfig): unknown {
   return Object.fromEntries(
     Object.entries(body).map(([key, item]) => [
       key,
-      key === 'code' && credential ? mask : phoneKeys.has(key) ? maskedPhone(item) : item,
+      (key === 'code' && credential) || payeeKeys.has(key)
+        ? mask
+        : phoneKeys.has(key)
+          ? maskedPhone(item)
+          : item,
     ]),
   )
 }

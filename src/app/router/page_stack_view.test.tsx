@@ -113,8 +113,8 @@ describe('PageStackView', () => {
   })
 
   it.each([
-    ['reloaded, with nothing under it, to the start page', ['/user/setting'], ['/']],
-    ['pushed, to the page under it', ['/', '/user/setting'], ['/']],
+    ['reloaded, with nothing under it, to the start page', ['/user/helpFeedback'], ['/']],
+    ['pushed, to the page under it', ['/', '/user/helpFeedback'], ['/']],
   ])('a page without its extra keeps its back arrow: %s', async (_case, opened, after) => {
     renderStack(opened.slice(0, 1))
     if (opened.length > 1) act(() => void stack.push(opened[1]))

@@ -21,6 +21,8 @@ export class FakeWeChat implements WeChat {
   registration: WeChatRegistration | null = null
   readonly requests: WeChatPayRequest[] = []
   readonly shares: FakeWeChatShare[] = []
+  /** The scopes of the authorisations asked for. */
+  readonly authScopes: string[] = []
   private readonly answers = new Subject<WeChatResponse>()
   readonly responses: Observable<WeChatResponse> = this.answers.asObservable()
 
@@ -52,6 +54,10 @@ export class FakeWeChat implements WeChat {
 
   async shareImage(share: WeChatImageShare): Promise<void> {
     this.shares.push({ kind: 'image', share })
+  }
+
+  async sendAuth(scope: string): Promise<void> {
+    this.authScopes.push(scope)
   }
 
   /** Delivers a response to whoever listens now. */

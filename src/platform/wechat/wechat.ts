@@ -36,7 +36,16 @@ export class WeChatShareResponse {
   ) {}
 }
 
-export type WeChatResponse = WeChatPaymentResponse | WeChatShareResponse
+/** The outcome of an authorisation: 0 granted with its one-time `code`, -4 denied, -2 cancelled by the user. */
+export class WeChatAuthResponse {
+  constructor(
+    readonly errCode: number,
+    readonly code: string | null = null,
+    readonly errStr = '',
+  ) {}
+}
+
+export type WeChatResponse = WeChatPaymentResponse | WeChatShareResponse | WeChatAuthResponse
 
 /** Where a share goes: a chat, or the timeline. */
 export const WeChatScene = { session: 0, timeline: 1 } as const
@@ -84,6 +93,8 @@ export interface WeChat {
   shareMiniProgram(share: WeChatMiniProgramShare): Promise<void>
   shareWebPage(share: WeChatWebPageShare): Promise<void>
   shareImage(share: WeChatImageShare): Promise<void>
+  /** Asks the user to grant `scope` ("snsapi_userinfo"); the outcome arrives on `responses`. */
+  sendAuth(scope: string): Promise<void>
   /** Every response from now on; nothing earlier is replayed. */
   readonly responses: Observable<WeChatResponse>
 }
@@ -97,7 +108,8 @@ export const wechatSettings: WeChatRegistration = {
 const errCodes: Record<PaymentAnswer['outcome'], number> = { paid: 0, refused: -1, canceled: -2 }
 
 /**
- * In a browser: WeChat never launches a web page; payment and the card share play WeChat in a sheet over the app,
+ * In a browser: WeChat never launches a web page; payment, authorisation and the card share play WeChat in a sheet
+ * over the app,
  * a web page goes to the system share sheet (else its address is copied), a picture is shared as a file (else
  * downloaded).
  */
@@ -155,6 +167,11 @@ export class WebWeChat implements WeChat {
     const { errCode, errStr } = await shareImageInBrowser(share)
     this.answers.next(new WeChatShareResponse(errCode, errStr))
   }
+
+  async sendAuth(_scope: string): Promise<void> {
+    const { showAuthSheet } = await import('./auth_sheet')
+    void showAuthSheet().then(({ errCode, code }) => this.answers.next(new WeChatAuthResponse(errCode, code)))
+  }
 }
 
 let current: WeChat = new WebWeChat()
@@ -168,6 +185,7 @@ export const wechat: WeChat = {
   shareMiniProgram: (share) => current.shareMiniProgram(share),
   shareWebPage: (share) => current.shareWebPage(share),
   shareImage: (share) => current.shareImage(share),
+  sendAuth: (scope) => current.sendAuth(scope),
   get responses() {
     return current.responses
   },

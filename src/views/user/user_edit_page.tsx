@@ -1,6 +1,4 @@
-// Edits the user's profile.
-import { PlaceholderPage } from '../common/placeholder_page'
+// Edits the user's profile; its screen loads on first use, so the first screen stays light.
+import { lazyPage } from '../../app/router/lazy_page'
 
-export function UserEditPage() {
-  return <PlaceholderPage title="编辑资料" />
-}
+export const UserEditPage = lazyPage<object>(async () => (await import('./user_edit_view')).UserEditView)

@@ -1,6 +1,4 @@
-// Logo, version and the agreement texts.
-import { PlaceholderPage } from '../../common/placeholder_page'
+// Logo, version and the agreement texts; its screen loads on first use, so the first screen stays light.
+import { lazyPage } from '../../../app/router/lazy_page'
 
-export function AboutPage() {
-  return <PlaceholderPage title="关于我们" />
-}
+export const AboutPage = lazyPage<object>(async () => (await import('./about_view')).AboutView)

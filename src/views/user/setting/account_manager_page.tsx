@@ -1,6 +1,6 @@
-// Phone, WeChat binding and account deletion.
-import { PlaceholderPage } from '../../common/placeholder_page'
+// Phone, WeChat binding and account deletion; its screen loads on first use, so the first screen stays light.
+import { lazyPage } from '../../../app/router/lazy_page'
 
-export function AccountManagerPage() {
-  return <PlaceholderPage title="账号管理" />
-}
+export const AccountManagerPage = lazyPage<object>(
+  async () => (await import('./account_manager_view')).AccountManagerView,
+)

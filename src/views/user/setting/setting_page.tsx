@@ -1,6 +1,4 @@
-// Settings and logout.
-import { PlaceholderPage } from '../../common/placeholder_page'
+// Settings and logout; its screen loads on first use, so the first screen stays light.
+import { lazyPage } from '../../../app/router/lazy_page'
 
-export function SettingPage() {
-  return <PlaceholderPage title="设置" />
-}
+export const SettingPage = lazyPage<object>(async () => (await import('./setting_view')).SettingView)

@@ -1,6 +1,6 @@
-// The payee bank account.
-import { PlaceholderPage } from '../../common/placeholder_page'
+// The payee bank account; its screen loads on first use, so the first screen stays light.
+import { lazyPage } from '../../../app/router/lazy_page'
 
-export function BankSettingPage() {
-  return <PlaceholderPage title="账户设置" />
-}
+export const BankSettingPage = lazyPage<object>(
+  async () => (await import('./bank_setting_view')).BankSettingView,
+)

@@ -1,6 +1,6 @@
-// The love-coin ledger.
-import { PlaceholderPage } from '../../common/placeholder_page'
+// The love-coin ledger; its screen loads on first use, so the first screen stays light.
+import { lazyPage } from '../../../app/router/lazy_page'
 
-export function CoinRecordPage() {
-  return <PlaceholderPage title="爱心币明细" />
-}
+export const CoinRecordPage = lazyPage<object>(
+  async () => (await import('./coin_record_view')).CoinRecordView,
+)

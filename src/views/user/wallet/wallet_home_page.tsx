@@ -1,6 +1,6 @@
-// The love-coin wallet.
-import { PlaceholderPage } from '../../common/placeholder_page'
+// The love-coin wallet; its screen loads on first use, so the first screen stays light.
+import { lazyPage } from '../../../app/router/lazy_page'
 
-export function WalletHomePage() {
-  return <PlaceholderPage title="我的爱心币" />
-}
+export const WalletHomePage = lazyPage<object>(
+  async () => (await import('./wallet_home_view')).WalletHomeView,
+)

@@ -1,6 +1,4 @@
-// Withdraws reward coins to the bank account.
-import { PlaceholderPage } from '../../common/placeholder_page'
+// Withdraws reward coins to the payee account; its screen loads on first use, so the first screen stays light.
+import { lazyPage } from '../../../app/router/lazy_page'
 
-export function WithdrawPage() {
-  return <PlaceholderPage title="提现" />
-}
+export const WithdrawPage = lazyPage<object>(async () => (await import('./withdraw_view')).WithdrawView)

@@ -1,6 +1,6 @@
-// The withdrawal records.
-import { PlaceholderPage } from '../../common/placeholder_page'
+// The withdrawal records; its screen loads on first use, so the first screen stays light.
+import { lazyPage } from '../../../app/router/lazy_page'
 
-export function WithdrawRecordPage() {
-  return <PlaceholderPage title="提现记录" />
-}
+export const WithdrawRecordPage = lazyPage<object>(
+  async () => (await import('./withdraw_record_view')).WithdrawRecordView,
+)
