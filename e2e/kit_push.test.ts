@@ -213,6 +213,11 @@ describe('offline push in the browser', () => {
     const second = await lit(first)
     assert.deepEqual([first, second].sort(), ['第一次提到你', '第二次提到你'])
     await chat.getByText(/条消息提到我$/).waitFor({ state: 'detached' })
+    assert.equal(
+      await page.getByAltText('上滑切换直播间').count(),
+      0,
+      "the feed's first-open tip waits under the chat",
+    )
     await page.screenshot({ path: 'test-results/kit-push-mentions.png' })
     assert.deepEqual(errors, [])
     await context.close()

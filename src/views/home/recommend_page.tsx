@@ -1,9 +1,10 @@
 // The home tab "推荐": recommended live rooms, two first and one more on every forward swipe.
 import { PullToRefresh } from 'antd-mobile'
 import { useAtomValue, useStore } from 'jotai'
-import { useEffect, useRef, useState } from 'react'
+import { useContext, useEffect, useRef, useState } from 'react'
 import type { Store } from '../../app/container'
 import { sharedPreferencesProvider } from '../../app/container'
+import { PageRouteContext } from '../../app/router/use_page_route'
 import type { JsonMap } from '../../models/dynamic_map'
 import { listenAppLifecycle } from '../../platform/device/app_lifecycle'
 import { holdWakeLock } from '../../platform/device/wake_lock'
@@ -42,6 +43,8 @@ export function RecommendPage() {
   const store = useStore()
   const mainIndex = useAtomValue(mainTabCurrentIndexNotifierProvider)
   const homeIndex = useAtomValue(homeCurrentIndexNotifierProvider)
+  const onTop = useContext(PageRouteContext)?.isTop ?? true
+  const [tipDue, setTipDue] = useState(false)
   const [feed, setFeed] = useState<Feed>({ status: 'loading' })
   const [atFirst, setAtFirst] = useState(true)
   // `generation` counts refreshes: a next page asked for before one is not added to the new rooms.
@@ -82,7 +85,7 @@ export function RecommendPage() {
     const groupIds = rooms.map((room) => `avchatroom-${String(room.id)}`)
     showRooms(rooms)
     await preferences.setBool(firstOpenedKey, true)
-    if (!opened) setTimeout(() => model.current.alive && void showRoomTips(), tipDelay)
+    if (!opened) setTimeout(() => model.current.alive && setTipDue(true), tipDelay)
     model.current.cancelClean = cleanGroups(groupIds)
   }
 
@@ -150,6 +153,14 @@ export function RecommendPage() {
   useEffect(() => {
     command(isRecommendFeedShown(mainIndex, homeIndex) ? 3 : 2)
   }, [mainIndex, homeIndex])
+
+  // The first-open tip waits for the feed to be what the user sees: not under a chat opened from a
+  // notification, nor behind another tab.
+  useEffect(() => {
+    if (!tipDue || !onTop || !isRecommendFeedShown(mainIndex, homeIndex)) return
+    setTipDue(false)
+    void showRoomTips()
+  }, [tipDue, onTop, mainIndex, homeIndex])
 
   let body: React.ReactNode
   if (feed.status === 'rooms' && feed.rooms.length > 0) {
