@@ -157,7 +157,7 @@ describe('room lists', () => {
 
 describe('page lists', () => {
   it.each([
-    ['/zqJava/newMoments/recommend_list', {}, 50],
+    ['/zqJava/newMoments/recommend_list', {}, 95],
     ['/zqJava/momentsComments/list', { momentsId: 1 }, 25],
     ['/zqJava/momentsWatchHistory/list', { uid: 1 }, 24],
   ])('%s answers a second page with the rest', async (url, filters, total) => {

@@ -7,6 +7,7 @@ import { drawQrCode } from './qr_code.ts'
 import { createMember } from './records/member.ts'
 import { seedActivity } from './seed_activity.ts'
 import { seedMorePosts } from './seed_more_posts.ts'
+import { seedProfileMember } from './seed_profile.ts'
 
 export const demoPhone = '13800000000'
 
@@ -258,4 +259,5 @@ export function seedDemoData(db: Db): void {
   seedCatalogue(db)
   seedActivity(db, { memberIds, roomIds, random: randomSource(20240601) })
   seedMorePosts(db, memberIds, roomIds)
+  seedProfileMember(db)
 }
