@@ -39,7 +39,10 @@ describe('the seeded profile member "咪咪"', () => {
   it('lists her 45 works with the pinned one first, one with 12345 plays, none about "橘猫"', async () => {
     const works: Json[] = []
     for (const pageNo of [1, 2, 3])
-      works.push(...(await post('/zqJava/newMoments/target_list', { pageNo, pageSize: 20, targetUid: mimi })).data.list)
+      works.push(
+        ...(await post('/zqJava/newMoments/target_list', { pageNo, pageSize: 20, targetUid: mimi })).data
+          .list,
+      )
     expect(works).toHaveLength(PROFILE_WORKS)
     expect(works.map((work) => work.isTop)).toEqual([1, ...Array(PROFILE_WORKS - 1).fill(0)])
     expect(works.filter((work) => work.virtualCurrentPlays === 12345)).toHaveLength(1)

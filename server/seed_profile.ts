@@ -17,8 +17,8 @@ const playedWork = 3
 const playedCount = 12345
 /** Who likes her works (member 2 twice): 8 likes in all. */
 const likers = [2, 2, 3, 4, 5, 6, 7, 8]
-/** Whom she follows: the demo member follows 2, not 6. */
-const followed = [2, 6]
+/** Whom she follows: the demo member follows 2, not 8. */
+const followed = [2, 8]
 
 const day = 24 * 3600
 const captions = ['咪咪的午后', '窗台上的咪咪', '咪咪在等开饭', '伸个懒腰', '今天也很乖']
@@ -34,7 +34,11 @@ export function seedProfileMember(db: Db): void {
     nickname: '咪咪',
     openid: `m${String(100000 + id)}`,
     askCode: `PL${String(id).padStart(4, '0')}`,
-    avatar: storePicture(db, `avatars/member-${id}.svg`, { caption: '咪咪', color: '#F5A623', shape: 'heart' }),
+    avatar: storePicture(db, `avatars/member-${id}.svg`, {
+      caption: '咪咪',
+      color: '#F5A623',
+      shape: 'heart',
+    }),
     background_image: storePicture(db, `backgrounds/member-${id}.svg`, {
       caption: '咪咪的主页',
       color: '#9013FE',

@@ -1,6 +1,7 @@
 // The more menu of a member's profile: report the member, block them, or cancel.
 import { ActionSheet } from 'antd-mobile'
 import { type ModalFrameProps, type ModalHandle, openModal, useModal } from '../../../widgets/modal_host'
+import './profile_more_sheet.css'
 
 export interface ProfileMoreActions {
   /** The sheet has closed; open the report page. */
@@ -8,8 +9,6 @@ export interface ProfileMoreActions {
   /** Block the member; the sheet stays open meanwhile, and `sheet` closes it when the block is done. */
   block(sheet: ModalHandle): void
 }
-
-const entry = { color: '#666666' }
 
 function MoreSheet({
   visible,
@@ -21,20 +20,21 @@ function MoreSheet({
   return (
     <ActionSheet
       visible={visible}
-      cancelText={<span style={{ color: '#999999' }}>取消</span>}
+      cancelText="取消"
+      popupClassName="profile-more-sheet"
       onClose={dismiss}
       onMaskClick={dismiss}
       afterClose={afterClose}
       actions={[
         {
           key: 'report',
-          text: <span style={entry}>举报</span>,
+          text: '举报',
           onClick: () => {
             dismiss()
             actions.report()
           },
         },
-        { key: 'block', text: <span style={entry}>拉黑</span>, onClick: () => actions.block(sheet) },
+        { key: 'block', text: '拉黑', onClick: () => actions.block(sheet) },
       ]}
     />
   )
