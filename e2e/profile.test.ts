@@ -180,14 +180,19 @@ describe('profiles in the browser', () => {
     const pager = topFrame(page).locator('.type-list-page .short-video-page__pager')
     const shown = (index: number) => pager.locator(`.swiper-slide-active .short-video[data-index="${index}"]`)
     assert.equal(await shown(3).getAttribute('data-post'), String(ids[43]))
-    for (const index of [2, 1, 0]) {
-      await pager.evaluate(
+    const slideTo = (index: number) =>
+      pager.evaluate(
         (el, to) => (el as HTMLElement & { swiper: { slideTo(i: number): void } }).swiper.slideTo(to),
         index,
       )
+    for (const index of [2, 1]) {
+      await slideTo(index)
       await shown(index).waitFor()
     }
-    assert.equal(await shown(0).getAttribute('data-post'), String(ids[40]))
+    // The 41st is the window's first: reaching it loads the page before, which goes in above it.
+    await slideTo(0)
+    const active = pager.locator('.swiper-slide-active .short-video')
+    await until(async () => (await active.getAttribute('data-post')) === String(ids[40]), 'the 41st shown')
     await until(
       () =>
         requests('/newMoments/target_list')
