@@ -51,10 +51,12 @@ beforeAll(async () => {
   })
 })
 afterAll(() => stand.close())
-afterEach(() => {
+afterEach(async () => {
   cleanup()
   stack.dispose()
   Toast.clear()
+  // A toast leaves with an animation; the next case looks for its own.
+  await waitFor(() => expect(document.querySelector('.adm-toast-main')).toBeNull())
   blocks.length = 0
   followHeld = null
 })
