@@ -13,6 +13,9 @@ const builtPages: Array<[string, string]> = [
   ['/room/detail/12', '投喂过的人数'],
   ['/room/choose', '搜索'],
   ['/room/faultRecord', '故障申报列表'],
+  ['/user/detail/12', '浏览量'],
+  ['/user/fans/12', '粉丝'],
+  ['/user/follow/12', '关注'],
 ]
 
 /** Every other page path of the table with the title its page shows now. */
@@ -27,7 +30,6 @@ const pages: Array<[string, string]> = [
   ['/message/giveGift', '赏金明细'],
   ['/search/home', '搜索'],
   ['/search/result/2', '搜索'],
-  ['/user/detail/12', '个人主页'],
   ['/user/wallet/home', '我的爱心币'],
   ['/user/wallet/withdraw', '提现'],
   ['/user/wallet/withdrawRecord', '提现记录'],
@@ -42,9 +44,6 @@ const pages: Array<[string, string]> = [
   ['/user/setting', '设置'],
   ['/user/privacyConfig', '隐私设置'],
   ['/user/cityList', '选择城市'],
-  ['/user/videoList', '作品'],
-  ['/user/fans/12', '粉丝'],
-  ['/user/follow/12', '关注'],
   ['/photo/preview', '图片预览'],
   ['/webview', '网页'],
   ['/result', '结果'],
@@ -100,7 +99,9 @@ describe('routes in the browser', () => {
     for (const [path, text] of builtPages) {
       await page.goto(`${app.url}${path}`)
       await topFrame(page).getByText(text, { exact: true }).waitFor()
-      const ways = topFrame(page).locator('.adm-nav-bar-back-arrow, .search-nav__back')
+      const ways = topFrame(page).locator(
+        '.adm-nav-bar-back-arrow, .search-nav__back, .collapsing-profile__back',
+      )
       assert.equal(await ways.count(), 1, `${path} has a way back`)
     }
     for (const [path, title] of pages) {
@@ -111,6 +112,10 @@ describe('routes in the browser', () => {
       assert.equal(await shown.getAttribute('data-extra'), null, `${path} was opened without an extra`)
       assert.equal(await shown.locator('.adm-nav-bar-back-arrow').count(), 1, `${path} has a way back`)
     }
+    // A member's post list opened without a title has no bar: its screens give one when they push it.
+    await page.goto(`${app.url}/user/videoList`)
+    await topFrame(page).locator('.post-grid').waitFor()
+    assert.equal(await topFrame(page).locator('.adm-nav-bar').count(), 0)
     // The room pager opened without a window: its back arrow over the empty view, leading home.
     await page.goto(`${app.url}/room/list`)
     await topFrame(page).locator('.room-page').getByText('暂无数据').waitFor()

@@ -129,7 +129,13 @@ function UserDetailContent({ id, profile }: { id: number; profile: JsonMap }) {
       header={header}
       userId={id}
       leading={(color) => (
-        <button type="button" aria-label="返回" style={{ color }} onClick={route.back}>
+        <button
+          type="button"
+          className="collapsing-profile__back"
+          aria-label="返回"
+          style={{ color }}
+          onClick={route.back}
+        >
           <TintedIcon name="back_icon.png" width={24} height={24} />
         </button>
       )}
