@@ -35,6 +35,18 @@ async function loadAll(scope: Locator, box: Locator, count: number) {
   }, `${count} cells loaded`)
 }
 
+/** A finger drag down the screen, as a pull-to-refresh gesture. */
+async function pullDown(page: Page, fromY: number, toY: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (y: number) => [{ x: 195, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(fromY) })
+  for (let y = fromY; y <= toY; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(y) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 describe('profiles in the browser', () => {
   let app: AppUnderTest
   let demo: Login
@@ -200,6 +212,24 @@ describe('profiles in the browser', () => {
           .some(({ body }) => body.pageNo === 2 && body.targetUid === mimi),
       'page 2 of her works asked for',
     )
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
+  it('a pull down on her works reloads them from page 1 and her figures with them', async () => {
+    const { context, page, errors } = await openAs(demo, `/user/detail/${mimi}`)
+    await topFrame(page).locator('.post-cell').first().waitFor()
+    const works = requests('/newMoments/target_list').length
+    const profiles = requests(`/member/info/${mimi}`).length
+    await pullDown(page, 500, 800)
+    await until(
+      () =>
+        requests('/newMoments/target_list').length > works &&
+        requests(`/member/info/${mimi}`).length > profiles,
+      'her works and profile asked for again',
+    )
+    assert.equal(requests('/newMoments/target_list').at(-1)?.body.pageNo, 1)
+    await page.getByText('刷新成功').waitFor()
     assert.deepEqual(errors, [])
     await context.close()
   })
