@@ -203,8 +203,13 @@ describe('profiles in the browser', () => {
     }
     // The 41st is the window's first: reaching it loads the page before, which goes in above it.
     await slideTo(0)
-    const active = pager.locator('.swiper-slide-active .short-video')
-    await until(async () => (await active.getAttribute('data-post')) === String(ids[40]), 'the 41st shown')
+    await page.waitForFunction(
+      (id) =>
+        [...document.querySelectorAll('.type-list-page .swiper-slide-active .short-video')].some(
+          (item) => item.getAttribute('data-post') === id,
+        ),
+      String(ids[40]),
+    )
     await until(
       () =>
         requests('/newMoments/target_list')
