@@ -7,7 +7,9 @@ import { useProfileTabs } from './profile_tabs'
 import './collapsing_profile.css'
 
 /** Past this scroll offset the header counts as scrolled away: the bar shows the name in dark colours. */
-export const COLLAPSE_OFFSET_PX = 160
+const COLLAPSE_OFFSET_PX = 160
+const TOOLBAR_PX = 56
+const TAB_STRIP_PX = 44
 
 /** The nearest box around `element` that scrolls vertically: the tab's box or the page's frame. */
 function scrollBoxOf(element: HTMLElement): HTMLElement | null {
@@ -40,9 +42,6 @@ function useCollapsed(root: RefObject<HTMLElement | null>, cover: RefObject<HTML
   }, [root, cover])
   return collapsed
 }
-
-const TOOLBAR_PX = 56
-const TAB_STRIP_PX = 44
 
 /** The top safe-area inset the view's bar pads with. */
 function safeTop(view: HTMLElement): number {

@@ -16,10 +16,10 @@ import { PagedListView } from '../../../widgets/paged_list/paged_list_view'
 import { postWindow } from './post_window'
 import './post_grid.css'
 
-export type PostGridProvider = PagedListProvider<PageProviderParams, DynamicMap, PageMixin>
+type PostGridProvider = PagedListProvider<PageProviderParams, DynamicMap, PageMixin>
 
 /** The post a row shows: a notice-style row carries it under "newMomentsVo". */
-export function postOf(row: DynamicMap): JsonMap {
+function postOf(row: DynamicMap): JsonMap {
   const inner = row.get('newMomentsVo')
   return isJsonMap(inner) ? inner : row.map
 }

@@ -16,7 +16,7 @@ export interface UserVideoListPageProps {
 }
 
 /** The list's member key: the rewards list names the giver "fromUid", every other list "uid". */
-export function typedListParams(type: number, userId: number) {
+function typedListParams(type: number, userId: number) {
   return type === UserVideoType.userAppreciate.value ? { type, fromUid: userId } : { type, uid: userId }
 }
 
