@@ -156,7 +156,8 @@ describe('offline push in the browser', () => {
     await roomReply.finished()
     assert.notEqual((await roomReply.json()).code, 0)
     await notice('user', 57)
-    await opened('/user/detail/57')
+    await topFrame(page).locator('.collapsing-profile').waitFor()
+    assert.equal(new URL(page.url()).pathname, '/user/detail/57')
     assert.equal(await frameCount(page), before + 1, 'the room notice opened nothing')
     assert.equal(await page.locator('[data-path^="/room/"]').count(), 0)
     await page.waitForFunction(() => {

@@ -139,7 +139,8 @@ describe('room detail, notice settings, fault reports and the chooser in the bro
     await page.screenshot({ path: 'test-results/room-detail-top.png' })
 
     await rows.first().click()
-    await topFrame(page).locator(`[data-path="/user/detail/${gone.userInfo.id}"]`).waitFor()
+    await topFrame(page).locator('.collapsing-profile').waitFor()
+    assert.equal(new URL(page.url()).pathname, `/user/detail/${gone.userInfo.id}`)
     await page.goBack()
     await detail.waitFor()
 

@@ -13,6 +13,9 @@ const builtPages: Array<[string, string]> = [
   ['/room/detail/12', '投喂过的人数'],
   ['/room/choose', '搜索'],
   ['/room/faultRecord', '故障申报列表'],
+  ['/user/detail/12', '浏览量'],
+  ['/user/fans/12', '粉丝'],
+  ['/user/follow/12', '关注'],
   ['/user/wallet/home', '我的爱心币'],
   ['/user/wallet/withdraw', '预计到账时间: 6个工作日内'],
   ['/user/wallet/withdrawRecord', '提现记录'],
@@ -47,15 +50,11 @@ const bareBuiltPages: Array<[string, string, number]> = [
 
 /** Every other page path of the table with the title its page shows now. */
 const pages: Array<[string, string]> = [
-  ['/user/detail/12', '个人主页'],
   ['/user/wallet/giveGiftRecord', '我的赞赏收入'],
   ['/user/crop', '图像裁剪'],
   ['/user/helpFeedback', '意见反馈'],
   ['/user/privacyConfig', '隐私设置'],
   ['/user/cityList', '选择城市'],
-  ['/user/videoList', '作品'],
-  ['/user/fans/12', '粉丝'],
-  ['/user/follow/12', '关注'],
 ]
 
 const topFrame = (page: Page) => page.locator('.page-frame:not([inert])')
@@ -106,7 +105,9 @@ describe('routes in the browser', () => {
     for (const [path, text] of builtPages) {
       await page.goto(`${app.url}${path}`)
       await topFrame(page).getByText(text, { exact: true }).waitFor()
-      const ways = topFrame(page).locator('.adm-nav-bar-back-arrow, .search-nav__back, .user-edit__back')
+      const ways = topFrame(page).locator(
+        '.adm-nav-bar-back-arrow, .search-nav__back, .user-edit__back, .collapsing-profile__back',
+      )
       assert.equal(await ways.count(), 1, `${path} has a way back`)
     }
     for (const [path, selector, ways] of bareBuiltPages) {
@@ -126,6 +127,10 @@ describe('routes in the browser', () => {
       assert.equal(await shown.getAttribute('data-extra'), null, `${path} was opened without an extra`)
       assert.equal(await shown.locator('.adm-nav-bar-back-arrow').count(), 1, `${path} has a way back`)
     }
+    // A member's post list opened without a title has no bar: its screens give one when they push it.
+    await page.goto(`${app.url}/user/videoList`)
+    await topFrame(page).locator('.post-grid').waitFor()
+    assert.equal(await topFrame(page).locator('.adm-nav-bar').count(), 0)
     // The room pager opened without a window: its back arrow over the empty view, leading home.
     await page.goto(`${app.url}/room/list`)
     await topFrame(page).locator('.room-page').getByText('暂无数据').waitFor()

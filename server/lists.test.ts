@@ -158,7 +158,7 @@ describe('room lists', () => {
 describe('page lists', () => {
   // The comment total counts the replies as well (7 of them here); the rows are the top-level comments.
   it.each([
-    ['/zqJava/newMoments/recommend_list', {}, 50, 50],
+    ['/zqJava/newMoments/recommend_list', {}, 95, 95],
     ['/zqJava/momentsComments/list', { momentsId: 1 }, 32, 25],
     ['/zqJava/momentsWatchHistory/list', { uid: 1 }, 24, 24],
   ])('%s answers a second page with the rest', async (url, filters, total, rows) => {

@@ -21,9 +21,15 @@ export function storePicture(db: Db, path: string, spec: PictureSpec): string {
 /** The image host's default avatar, which the app shows for a member sent without one. */
 const defaultAvatar = drawPicture({ caption: '', color: '#D8D8D8', shape: 'paw', width: 120, height: 120 })
 
+/** The image host's profile cover for a member who has set none. */
+const defaultCover = drawPicture({ caption: '', color: '#F7A3BE', shape: 'paw', width: 750, height: 600 })
+
 export function registerMedia(app: FastifyInstance, db: Db): void {
   app.get('/ZQ/icons/lp-1.png', async (_request, reply) =>
     reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml').send(defaultAvatar),
+  )
+  app.get('/ZQ/images/user_cover.png', async (_request, reply) =>
+    reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml').send(defaultCover),
   )
   const find = db.prepare('SELECT content_type, body FROM media WHERE path = ?')
   app.get('/media/*', async (request, reply) => {

@@ -8,6 +8,7 @@ import { createMember } from './records/member.ts'
 import { addNotice } from './records/notice.ts'
 import { seedActivity } from './seed_activity.ts'
 import { seedMorePosts } from './seed_more_posts.ts'
+import { seedProfileMember } from './seed_profile.ts'
 import { seedRewardWallet } from './seed_reward_wallet.ts'
 import { seedSocial } from './seed_social.ts'
 
@@ -269,4 +270,5 @@ export function seedDemoData(db: Db): void {
   seedRewardNoticeWithoutReward(db)
   seedSocial(db, memberIds)
   seedRewardWallet(db)
+  seedProfileMember(db)
 }

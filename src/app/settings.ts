@@ -44,9 +44,13 @@ export const settings = {
   get defaultAvatar(): string {
     return `${this.imageHost || this.apiRoot}/ZQ/icons/lp-1.png`
   },
-  /** The cover of a member who has set none. */
-  defaultUserCover:
-    (env.VITE_DEFAULT_USER_COVER as string | undefined) || `${env.BASE_URL}assets/images/home_bg.webp`,
+  /** The profile cover of a member who has set none. */
+  get defaultUserCover(): string {
+    return (
+      (env.VITE_DEFAULT_USER_COVER as string | undefined) ||
+      `${this.imageHost || this.apiRoot}/ZQ/images/user_cover.png`
+    )
+  },
   /** The WeChat mini program a shared room card opens: its original id ("gh_…"), issued with a real deployment. */
   miniProgramId: (env.VITE_WECHAT_MINI_PROGRAM_ID as string | undefined) ?? '',
   /** What WeChat versions without mini programs open in place of a room card. Empty means the app's origin. */

@@ -4,9 +4,9 @@ import { eventBusProvider } from '../../providers/event_bus'
 import { RoomHomeSubscriptionEvent } from '../../providers/events'
 import { mainTabCurrentIndexNotifierProvider } from '../../providers/tab_index_provider'
 import { KeepAliveWrapper } from '../../widgets/keep_alive_wrapper'
-import { PlaceholderPage } from '../common/placeholder_page'
 import { HomePage } from '../home/home_page'
 import { MessagePage } from '../message/message_page'
+import { MinePage } from '../user/mine_page'
 import { LazyVideoPage } from '../video/lazy_video_page'
 import { MainBottomBar } from './main_bottom_bar'
 import { showPublishSheet } from './publish_sheet'
@@ -15,7 +15,7 @@ const tabPages = [
   <HomePage key="home" />,
   <LazyVideoPage key="video" />,
   <MessagePage key="message" />,
-  <PlaceholderPage key="mine" title="我的" />,
+  <MinePage key="mine" />,
 ]
 
 /** The four tabs: each built the first time it is shown, then kept until logout. */

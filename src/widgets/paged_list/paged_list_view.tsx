@@ -44,11 +44,22 @@ export interface PagedListViewProps<T> {
   /** The row's React key; its index by default. */
   itemKey?: (item: T, index: number) => Key
   className?: string
+  /** Wraps the rows (not the footer) in a box of this class, e.g. a grid. */
+  rowsClassName?: string
+  /** Runs as a pull-down starts the reload, beside the list's own `fetchFirst`. */
+  onRefresh?: () => void
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-export function PagedListView<T>({ provider, renderItem, itemKey, className }: PagedListViewProps<T>) {
+export function PagedListView<T>({
+  provider,
+  renderItem,
+  itemKey,
+  className,
+  rowsClassName,
+  onRefresh,
+}: PagedListViewProps<T>) {
   const store = useStore()
   const state = useAtomValue(provider)
   const controller = provider.key.refreshController
@@ -71,6 +82,7 @@ export function PagedListView<T>({ provider, renderItem, itemKey, className }: P
   const refresh = async () => {
     const settled = controller.next('refreshCompleted', 'loadFailed')
     void notifier().fetchFirst()
+    onRefresh?.()
     await settled
     setRefreshes((count) => count + 1)
   }
@@ -87,6 +99,10 @@ export function PagedListView<T>({ provider, renderItem, itemKey, className }: P
     }
   }
 
+  const items = rows.map((row, index) => (
+    <div key={itemKey ? itemKey(row, index) : index}>{renderItem(row, index)}</div>
+  ))
+
   const footer = (more: boolean, failed: boolean, retry: () => void) => {
     if (failed) {
       return (
@@ -101,9 +117,7 @@ export function PagedListView<T>({ provider, renderItem, itemKey, className }: P
   return (
     <div className={className}>
       <PullToRefresh onRefresh={refresh} threshold={REFRESH_TRIGGER_PX} completeDelay={REFRESH_COMPLETE_MS}>
-        {rows.map((row, index) => (
-          <div key={itemKey ? itemKey(row, index) : index}>{renderItem(row, index)}</div>
-        ))}
+        {rowsClassName ? <div className={rowsClassName}>{items}</div> : items}
         {rows.length > 0 && (
           <InfiniteScroll key={refreshes} loadMore={loadMore} hasMore={hasMore}>
             {footer}

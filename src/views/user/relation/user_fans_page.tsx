@@ -1,10 +1,11 @@
 // A member's fans.
-import { PlaceholderPage } from '../../common/placeholder_page'
+import { userFansPageProvider } from '../../../providers/user_provider'
+import { fanKeys, RelationList } from './relation_list'
 
 export interface UserFansPageProps {
   id: number
 }
 
-export function UserFansPage(_props: UserFansPageProps) {
-  return <PlaceholderPage title="粉丝" />
+export function UserFansPage({ id }: UserFansPageProps) {
+  return <RelationList id={id} title="粉丝" provider={userFansPageProvider} keys={fanKeys} />
 }

@@ -1,10 +1,11 @@
 // The members a member follows.
-import { PlaceholderPage } from '../../common/placeholder_page'
+import { userFollowPageProvider } from '../../../providers/user_provider'
+import { followKeys, RelationList } from './relation_list'
 
 export interface UserFollowPageProps {
   id: number
 }
 
-export function UserFollowPage(_props: UserFollowPageProps) {
-  return <PlaceholderPage title="关注" />
+export function UserFollowPage({ id }: UserFollowPageProps) {
+  return <RelationList id={id} title="关注" provider={userFollowPageProvider} keys={followKeys} />
 }
