@@ -140,14 +140,10 @@ describe('offline push in the browser', () => {
       assert.deepEqual(JSON.parse(tray[0].data.ext), dataId === undefined ? { type } : { type, dataId })
       await tap(context, tray[0].tag)
     }
-    const opened = async (path: string) => {
-      const shownPage = topFrame(page).locator(`[data-path="${path}"]`)
-      await shownPage.waitFor()
-      return JSON.parse((await shownPage.getAttribute('data-extra')) ?? 'null')
-    }
-
     await notice('collect')
-    assert.equal(await opened('/message/interaction'), 1)
+    // The interaction notices open on their likes and collections.
+    await topFrame(page).getByRole('tab', { name: '赞和收藏', selected: true }).waitFor()
+    assert.equal(new URL(page.url()).pathname, '/message/interaction')
 
     const before = await frameCount(page)
     const roomDetail = page.waitForResponse((response) => response.url().endsWith('/api/device/deviceDetail'))
