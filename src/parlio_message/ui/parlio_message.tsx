@@ -18,7 +18,9 @@ import {
   useParlioMessageDataProvider,
 } from '../parlio_message_data_provider_inherited'
 import { useParlioMessageStoreVersion } from '../parlio_message_store_signal'
+import { ParlioMessageHeaderContainer } from './header/parlio_message_header'
 import { ParlioMessageListViewContainer } from './message_list/parlio_message_list_view_container'
+import { ParlioMessageInputSlot } from './select_mode/parlio_message_input_select_mode'
 import './parlio_message.css'
 
 const blank = (text?: string) => text ?? ''
@@ -125,6 +127,7 @@ export interface MessageLayoutBuilderWidgets {
 function ParlioMessageLayoutContainer({
   groupID,
   userID,
+  topicID,
   list,
 }: {
   userID?: string
@@ -145,7 +148,11 @@ function ParlioMessageLayoutContainer({
         void provider.sendFileMessage(fileName ?? null, filePath),
       closeSticker: () => provider.closeSticker(),
     },
-    { header: null, messageListView: list, messageInput: null },
+    {
+      header: <ParlioMessageHeaderContainer userID={userID} groupID={groupID} topicID={topicID} />,
+      messageListView: list,
+      messageInput: <ParlioMessageInputSlot input={null} />,
+    },
   )
 }
 
