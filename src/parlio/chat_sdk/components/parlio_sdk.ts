@@ -20,7 +20,7 @@ export class ParlioSDK {
     this.conversation = ParlioConversationSDKGenerator.getInstance(core.client)
     this.message = ParlioMessageSDKGenerator.getInstance(core)
     this.group = ParlioGroupSDKGenerator.getInstance(core.client)
-    this.search = ParlioSearchSDKGenerator.getInstance(core.client)
+    this.search = ParlioSearchSDKGenerator.getInstance(core.client, this.conversation)
   }
 
   async uikitTrace(text: string): Promise<void> {

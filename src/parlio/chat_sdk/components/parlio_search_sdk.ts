@@ -3,6 +3,7 @@
 import type { ElemType } from '../../../../wire/im_protocol'
 import type { FriendInfo, GroupInfo, ImClient, ImMessage, SearchResultItem } from '../../../platform/im'
 import { Parlio } from '../../parlio'
+import { ParlioConversationSDK } from './parlio_conversation_sdk'
 
 export interface ParlioSearchResultItemData {
   showName: string
@@ -44,7 +45,11 @@ export function mergeSearchItems(
 }
 
 export class ParlioSearchSDK {
-  constructor(private readonly client: ImClient) {}
+  constructor(
+    private readonly client: ImClient,
+    /** Resolves conversations the kit's list does not hold. */
+    private readonly conversations: ParlioConversationSDK = new ParlioConversationSDK(client),
+  ) {}
 
   buildConversationId(groupID: string): string {
     return `group_${groupID}`
@@ -110,7 +115,7 @@ export class ParlioSearchSDK {
     const id = item.conversationID
     const conversation =
       Parlio.instance.data.conversation.conversationList.find((listed) => listed.conversationID === id) ??
-      (await Parlio.instance.sdk.conversation.getConversation({
+      (await this.conversations.getConversation({
         conversationID: id,
         userID: extractIdFromConversationId(id, true),
         groupID: extractIdFromConversationId(id, false),
@@ -128,5 +133,6 @@ export class ParlioSearchSDK {
 }
 
 export const ParlioSearchSDKGenerator = {
-  getInstance: (client: ImClient): ParlioSearchSDK => new ParlioSearchSDK(client),
+  getInstance: (client: ImClient, conversations: ParlioConversationSDK): ParlioSearchSDK =>
+    new ParlioSearchSDK(client, conversations),
 }
