@@ -94,9 +94,17 @@ export function ParlioMessageItemWithMenu({
       close()
       return
     }
+    // The held message is still shrunk: its untransformed box is centred where the shrunk one is.
     const box = element.getBoundingClientRect()
+    const width = element.offsetWidth
+    const height = element.offsetHeight
     setOpened({
-      rect: { x: box.left, y: box.top, width: box.width, height: box.height },
+      rect: {
+        x: box.left + (box.width - width) / 2,
+        y: box.top + (box.height - height) / 2,
+        width,
+        height,
+      },
       placement: null,
       closing: false,
     })
