@@ -1,6 +1,6 @@
 // The chat's top bar: back (phone only), the conversation's avatar and title, and the "more" button with
 // report and block; in select mode the count with "清除" and "取消" slides in over it.
-import { type ReactNode, useContext, useEffect, useState } from 'react'
+import { type ReactNode, useContext, useEffect, useRef, useState } from 'react'
 import { globalNavigatorKey } from '../../../app/router/global_navigator_key'
 import { PageRouteContext } from '../../../app/router/use_page_route'
 import { DeviceScreenType } from '../../../parlio/cross_platforms_adapter/parlio_screen_adapter'
@@ -88,6 +88,11 @@ export function ParlioMessageHeader({
   const wide = parlioScreenType() === DeviceScreenType.desktop
   const route = useContext(PageRouteContext)
   const back = () => (route ? route.back() : globalNavigatorKey.current?.pop())
+  // Only a switch between the bars slides; the first bar shown stands still.
+  const firstMode = useRef(data.inSelectMode)
+  const switched = useRef(false)
+  if (data.inSelectMode !== firstMode.current) switched.current = true
+  const slide = `parlio-header__slide${switched.current ? ' parlio-header__slide--in' : ''}`
   return (
     <div
       className={`parlio-header${isLight ? '' : ' parlio-header--dark'}${
@@ -96,11 +101,11 @@ export function ParlioMessageHeader({
       style={{ minHeight: wide ? 64 : 60 }}
     >
       {data.inSelectMode ? (
-        <div key="select" className="parlio-header__slide">
+        <div key="select" className={slide}>
           {widgets.selectMode}
         </div>
       ) : (
-        <div key="normal" className="parlio-header__slide parlio-header__normal">
+        <div key="normal" className={`${slide} parlio-header__normal`}>
           <div className="parlio-header__start" style={{ gap: wide ? 12 : 8 }}>
             {wide ? null : (
               <button type="button" className="parlio-header__back" aria-label="返回" onClick={back}>

@@ -115,8 +115,12 @@ export function ParlioMessageItemWithMenu({
     if (!opened || opened.placement) return
     let size = measured.current
     if (!size || size.count !== items.length) {
-      const box = panel.current?.getBoundingClientRect()
-      size = { width: box?.width ?? 200, height: box?.height ?? 0, count: items.length }
+      // Layout sizes: the panel's opening animation scales it from 0.
+      size = {
+        width: panel.current?.offsetWidth ?? 200,
+        height: panel.current?.offsetHeight ?? 0,
+        count: items.length,
+      }
       measured.current = size
     }
     const { rect } = opened
