@@ -274,6 +274,7 @@ describe('chat menus, select mode and the header', () => {
     await row(page, '橘猫守护者').click()
     await right.locator('.parlio-header__title', { hasText: '橘猫守护者' }).waitFor()
     assert.equal(await right.locator('.parlio-header__back').count(), 0)
+    await right.getByText('有的，刚才还在晒太阳').waitFor()
     await until(
       async () => (await row(page, '橘猫守护者').getAttribute('class'))?.includes('--selected') ?? false,
       'the open row is tinted',
