@@ -378,6 +378,43 @@ describe('chat menus, select mode and the header', () => {
     await context.close()
   })
 
+  it('counts the readers of an own message in a work group in its menu', async () => {
+    const own = await peer(0)
+    const sent = await own.request('sendMessage', {
+      id: randomBytes(6).toString('hex'),
+      receiver: '',
+      groupID: 'work-volunteers',
+      message: { elemType: 1, textElem: { text: '周六谁带猫粮？' }, needReadReceipt: true },
+    })
+    assert.equal(sent.code, 0)
+    const { msg_id: msgID } = db()
+      .prepare(
+        "SELECT msg_id FROM im_messages WHERE conv_key = 'g:work-volunteers' AND body LIKE '%周六谁带猫粮%'",
+      )
+      .get() as { msg_id: string }
+    const { context, page, errors } = await openApp(wideScreen)
+    await page.locator('.parlio-conversation-app-bar input').fill('猫屋')
+    await page.locator('.parlio-search-box', { hasText: '群组' }).getByText('猫屋志愿者').click()
+    const message = bubble(page, '周六谁带猫粮？')
+    const receiptLabel = async () => {
+      const labels = await hold(page, message)
+      await page.locator('.parlio-menu-overlay__backdrop').click({ position: { x: 5, y: 5 } })
+      await page.locator('.parlio-menu-overlay').waitFor({ state: 'detached' })
+      return labels.at(-1)
+    }
+    assert.equal(await receiptLabel(), '没有成员阅读')
+    const readBy = async (...members: number[]) => {
+      for (const member of members)
+        assert.equal((await (await peer(member)).request('sendReadReceipts', { msgIDList: [msgID] })).code, 0)
+    }
+    await readBy(1)
+    await until(async () => (await receiptLabel()) === '1个成员阅读', 'one reader')
+    await readBy(2, 3)
+    await until(async () => (await receiptLabel()) === '所有成员已读', 'all read')
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
   it('opens the peer’s profile and report page by member id, and blocks the peer', async () => {
     const { context, page, errors } = await openApp()
     await openChat(page, '橘猫守护者')

@@ -63,10 +63,15 @@ export function ParlioMessageInputSelectModeContainer() {
   )
 }
 
-function BarButton({ label, glyph, onTap }: { label: string; glyph: ReactNode; onTap: () => void }) {
+/** One of the bar's round buttons, its icon tinted in the kit's primary colour. */
+function BarButton({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
+  const url = `/assets/parlio_message/lib/assets/${icon}.svg`
   return (
     <button type="button" className="parlio-select-bar__button" aria-label={label} onClick={onTap}>
-      {glyph}
+      <span
+        className="parlio-select-bar__icon"
+        style={{ maskImage: `url("${url}")`, WebkitMaskImage: `url("${url}")` }}
+      />
     </button>
   )
 }
@@ -96,19 +101,27 @@ export function ParlioMessageInputSelectMode({
       { label: '逐条转发', icon: '⇶', onTap: () => methods.forward(ParlioForwardType.individually) },
       { label: '合并转发', icon: '➦', onTap: () => methods.forward(ParlioForwardType.combined) },
     ])
-  const deleteButton = <BarButton label="删除" glyph="🗑" onTap={askDeletion} />
+  const deleteButton = <BarButton label="删除" icon="delete_message" onTap={askDeletion} />
   return useParlioState({
     tabletAppBuilder: () => (
       <div className="parlio-select-bar">
         {deleteButton}
-        <BarButton label="逐条转发" glyph="⇶" onTap={() => methods.forward(ParlioForwardType.individually)} />
-        <BarButton label="合并转发" glyph="➦" onTap={() => methods.forward(ParlioForwardType.combined)} />
+        <BarButton
+          label="逐条转发"
+          icon="forward_individually"
+          onTap={() => methods.forward(ParlioForwardType.individually)}
+        />
+        <BarButton
+          label="合并转发"
+          icon="forward_message"
+          onTap={() => methods.forward(ParlioForwardType.combined)}
+        />
       </div>
     ),
     defaultBuilder: () => (
       <div className="parlio-select-bar">
         {deleteButton}
-        <BarButton label="转发" glyph="➦" onTap={askForwardType} />
+        <BarButton label="转发" icon="forward_message" onTap={askForwardType} />
       </div>
     ),
   })
