@@ -65,9 +65,18 @@ describe('chat menus, select mode and the header', () => {
   const bubble = (page: Page, text: string) => page.locator('.parlio-menu-wrapper', { hasText: text }).last()
   const panel = (page: Page) => page.locator('.parlio-menu-panel')
 
+  /** A tap before the chat service is up opens nothing, as for a user: then the row is tapped again. */
   async function openChat(page: Page, name: string) {
-    await row(page, name).click()
-    await page.locator('.parlio-message-list__scroller').waitFor()
+    for (let attempt = 0; ; attempt++) {
+      await row(page, name).click()
+      const opened = await page
+        .locator('.parlio-message-list__scroller')
+        .waitFor({ timeout: 5000 })
+        .then(() => true)
+        .catch(() => false)
+      if (opened) return
+      assert.ok(attempt < 5, `the chat with ${name} opens`)
+    }
   }
 
   const settled = (page: Page) =>
@@ -96,7 +105,7 @@ describe('chat menus, select mode and the header', () => {
       assert.ok(attempt < 5, 'the menu opens on a hold')
     }
     await settled(page)
-    return panel(page).getByRole('menuitem').allInnerTexts()
+    return panel(page).locator('.parlio-menu-panel__label').allInnerTexts()
   }
 
   async function choose(page: Page, label: string) {
@@ -379,7 +388,8 @@ describe('chat menus, select mode and the header', () => {
   })
 
   it('counts the readers of an own message in a work group in its menu', async () => {
-    const own = await peer(0)
+    // A session of its own: an earlier one was replaced when the app logged the member in.
+    const own = (await loggedIn(app.server, app.url, ids[0])).client
     const sent = await own.request('sendMessage', {
       id: randomBytes(6).toString('hex'),
       receiver: '',
@@ -387,6 +397,7 @@ describe('chat menus, select mode and the header', () => {
       message: { elemType: 1, textElem: { text: '周六谁带猫粮？' }, needReadReceipt: true },
     })
     assert.equal(sent.code, 0)
+    own.close()
     const { msg_id: msgID } = db()
       .prepare(
         "SELECT msg_id FROM im_messages WHERE conv_key = 'g:work-volunteers' AND body LIKE '%周六谁带猫粮%'",
