@@ -7,6 +7,7 @@ import { type Db, openDatabase } from './db.ts'
 import { registerIm } from './im/index.ts'
 import { type LogSink, loggerOptions } from './logger.ts'
 import type { LoginLimits } from './login_guard.ts'
+import { registerFormBodies } from './params.ts'
 import { registerRoutes } from './routes/index.ts'
 import { registerSecurityHeaders } from './security_headers.ts'
 import { registerClient } from './static_client.ts'
@@ -71,6 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   dataDir ??= dirname(resolve(options.database))
   const services = { db, options, dataDir }
+  registerFormBodies(app)
   registerRoutes(app, services)
   await registerIm(app, services, { db, dataDir, secret: options.imSecret })
 

@@ -1,4 +1,6 @@
-// Reads an operation's parameters, which arrive as a JSON body or, from the browser's GETs, as a query string.
+// Reads an operation's parameters, which arrive as a JSON body, a URL-encoded form or, from the browser's GETs,
+// as a query string.
+import type { FastifyInstance } from 'fastify'
 import type { JsonMap } from '../wire/types.ts'
 import { longerThan, textsWellFormed } from './texts.ts'
 
@@ -87,4 +89,15 @@ export function paging(
   const page = pageNumber(params, pageKey, 1)
   const size = Math.min(maxPageSize, pageNumber(params, sizeKey, 20))
   return { page, size, offset: (page - 1) * size }
+}
+
+/** URL-encoded form bodies become the same map of texts a query string gives. */
+export function registerFormBodies(app: FastifyInstance): void {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)))
+    },
+  )
 }

@@ -1,6 +1,7 @@
-// Member records, the member search and the fans and follow lists.
+// Member records, the member search, the fans and follow lists, the lookup by IM user id and blocking.
 import type { FastifyInstance } from 'fastify'
 import type { JsonMap } from '../../wire/types.ts'
+import { now } from '../clock.ts'
 import { fail, ok, page } from '../envelope.ts'
 import { int, keyword, paging } from '../params.ts'
 import { apiAccountRecord, type MemberRow, memberById, ownRecord, publicRecord } from '../records/member.ts'
@@ -25,6 +26,26 @@ export function registerMembers(app: FastifyInstance, services: Services): void 
     const row = memberById(db, int(params, 'id') ?? 0)
     if (!row) return fail('用户不存在')
     return ok(row.id === member ? ownRecord(db, row) : publicRecord(db, row, member))
+  })
+
+  // The chat asks without a token, so only the public record goes out; an unknown member is HTTP 404.
+  const byOpenid = db.prepare('SELECT * FROM members WHERE openid = ? AND deleted = 0')
+  app.get<{ Params: { openid: string } }>('/zqJava/member/get_info_by_openid/:openid', (request, reply) => {
+    const row = byOpenid.get(request.params.openid) as MemberRow | undefined
+    if (!row) return reply.code(404).send(fail('用户不存在'))
+    return ok(publicRecord(db, row, null))
+  })
+
+  // The blocker is the token's member, whatever "blockerUid" the client sends.
+  const addBlock = db.prepare(
+    'INSERT OR IGNORE INTO blocks (blocker_uid, blocked_uid, create_time) VALUES (?, ?, ?)',
+  )
+  operation(app, services, 'POST', '/zqJava/userBlock/add', 'member', ({ params, member }) => {
+    const blocked = int(params, 'blockedUid')
+    if (blocked === member) return fail('不能拉黑自己')
+    if (blocked === undefined || !memberById(db, blocked)) return fail('用户不存在')
+    addBlock.run(member, blocked, now())
+    return ok()
   })
 
   operation(app, services, 'POST', '/api/user/getuserInfo', 'member', ({ member }) => {

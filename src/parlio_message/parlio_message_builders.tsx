@@ -2,6 +2,21 @@
 // its container filled. Views of parts still to come give nothing.
 import type { ReactNode } from 'react'
 import {
+  type MessageForwardBuilderData,
+  type MessageForwardBuilderMethods,
+  ParlioMessageForward,
+} from './ui/forward/parlio_message_forward'
+import {
+  type MessageHeaderBuilderData,
+  type MessageHeaderBuilderWidgets,
+  ParlioMessageHeader,
+} from './ui/header/parlio_message_header'
+import {
+  type MessageItemMenuBuilderData,
+  type MessageItemMenuBuilderMethods,
+  ParlioMessageItemWithMenu,
+} from './ui/menu/parlio_message_item_with_menu'
+import {
   type MessageListViewBuilderData,
   type MessageListViewBuilderMethods,
   ParlioMessageListView,
@@ -29,11 +44,18 @@ import {
   type MessageLayoutBuilderWidgets,
   ParlioMessageLayout,
 } from './ui/parlio_message'
+import {
+  type MessageInputSelectBuilderData,
+  type MessageInputSelectBuilderMethods,
+  ParlioMessageInputSelectMode,
+} from './ui/select_mode/parlio_message_input_select_mode'
 
 const later = (): ReactNode => null
 
 export class ParlioMessageBuilders {
-  getMessageHeader = later
+  getMessageHeader = (data: MessageHeaderBuilderData, widgets: MessageHeaderBuilderWidgets) => (
+    <ParlioMessageHeader data={data} widgets={widgets} />
+  )
   getMessageListViewBuilder = (
     data: MessageListViewBuilderData,
     key: string,
@@ -60,7 +82,9 @@ export class ParlioMessageBuilders {
     data: MessageReplyViewBuilderData,
     methods: MessageReplyViewBuilderMethods,
   ) => <ParlioMessageReplyView data={data} methods={methods} />
-  getMessageItemMenuBuilder = later
+  getMessageItemMenuBuilder = (data: MessageItemMenuBuilderData, methods: MessageItemMenuBuilderMethods) => (
+    <ParlioMessageItemWithMenu data={data} methods={methods} />
+  )
   getMessageLayoutBuilder = (
     data: MessageLayoutBuilderData,
     methods: MessageLayoutBuilderMethods,
@@ -68,7 +92,12 @@ export class ParlioMessageBuilders {
   ) => <ParlioMessageLayout data={data} methods={methods} widgets={widgets} />
   getMessageInputBuilder = later
   getMessageInputReplyBuilder = later
-  getMessageInputSelectBuilder = later
+  getMessageInputSelectBuilder = (
+    data: MessageInputSelectBuilderData,
+    methods: MessageInputSelectBuilderMethods,
+  ) => <ParlioMessageInputSelectMode data={data} methods={methods} />
   getAttachmentOptionsBuilder = later
-  getMessageForwardBuilder = later
+  getMessageForwardBuilder = (data: MessageForwardBuilderData, methods: MessageForwardBuilderMethods) => (
+    <ParlioMessageForward data={data} methods={methods} />
+  )
 }

@@ -1,6 +1,6 @@
 // The conversation component: the member's one-to-one conversations in the store's order, virtualised; the
-// shimmer until the first page request ended, then the rows or "暂无会话". The wide layout shows the list
-// alone until the two-pane view is built.
+// shimmer until the first page request ended, then the rows or "暂无会话". The wide layout is the two-pane
+// view: the list and search on the left, the chat on the right.
 import { useEffect } from 'react'
 import { Virtuoso } from 'react-virtuoso'
 import { ParlioConversationDataKeys } from '../../parlio/data/parlio_data_keys'
@@ -8,6 +8,7 @@ import { Parlio } from '../../parlio/parlio'
 import { ParlioListShimmer } from '../../parlio_common/parlio_loading'
 import { useParlioState } from '../../parlio_common/parlio_state'
 import type { ImConversation } from '../../platform/im'
+import { ParlioConversationDesktopMode } from '../desktop/parlio_conversation_desktop_mode'
 import { ParlioConversationBuilders } from '../parlio_conversation_builders'
 import { useParlioConversationStoreVersion } from '../parlio_conversation_store_signal'
 import { ParlioConversationItem } from './parlio_conversation_item'
@@ -67,6 +68,7 @@ export function ParlioConversation() {
     store.notifyListener(ParlioConversationDataKeys.conversationBuilder)
   }, [])
   return useParlioState({
+    desktopBuilder: () => <ParlioConversationDesktopMode />,
     defaultBuilder: () => (
       <div className="parlio-conversation">
         <ParlioConversationList />

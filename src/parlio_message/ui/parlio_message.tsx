@@ -18,7 +18,14 @@ import {
   useParlioMessageDataProvider,
 } from '../parlio_message_data_provider_inherited'
 import { useParlioMessageStoreVersion } from '../parlio_message_store_signal'
+import {
+  ParlioDesktopFileTools,
+  ParlioMessageDropTarget,
+  readDrop,
+} from './desktop/parlio_desktop_file_tools'
+import { ParlioMessageHeaderContainer } from './header/parlio_message_header'
 import { ParlioMessageListViewContainer } from './message_list/parlio_message_list_view_container'
+import { ParlioMessageInputSlot } from './select_mode/parlio_message_input_select_mode'
 import './parlio_message.css'
 
 const blank = (text?: string) => text ?? ''
@@ -112,7 +119,8 @@ export interface MessageLayoutBuilderData {
 }
 
 export interface MessageLayoutBuilderMethods {
-  sendFileMessage(params: { filePath: File | string; fileName?: string }): void
+  /** Settles once the provider has handled the file. */
+  sendFileMessage(params: { filePath: File | string; fileName?: string }): Promise<void>
   closeSticker(): void
 }
 
@@ -125,6 +133,7 @@ export interface MessageLayoutBuilderWidgets {
 function ParlioMessageLayoutContainer({
   groupID,
   userID,
+  topicID,
   list,
 }: {
   userID?: string
@@ -142,10 +151,14 @@ function ParlioMessageLayoutContainer({
     { groupID, conversationShowName },
     {
       sendFileMessage: ({ filePath, fileName }: { filePath: File | string; fileName?: string }) =>
-        void provider.sendFileMessage(fileName ?? null, filePath),
+        provider.sendFileMessage(fileName ?? null, filePath),
       closeSticker: () => provider.closeSticker(),
     },
-    { header: null, messageListView: list, messageInput: null },
+    {
+      header: <ParlioMessageHeaderContainer userID={userID} groupID={groupID} topicID={topicID} />,
+      messageListView: list,
+      messageInput: <ParlioMessageInputSlot input={null} />,
+    },
   )
 }
 
@@ -158,7 +171,8 @@ export function ParlioMessageLayout({
   methods: MessageLayoutBuilderMethods
   widgets: MessageLayoutBuilderWidgets
 }) {
-  const [dragging, setDragging] = useState(false)
+  // Entering and leaving a child fire too: the drag is over the page while more entered than left.
+  const [dragDepth, setDragDepth] = useState(0)
   const blur = () => (document.activeElement as HTMLElement | null)?.blur?.()
   const column = (onListTap: () => void) => (
     <div className="parlio-message-layout" data-conversation={data.conversationShowName}>
@@ -172,19 +186,25 @@ export function ParlioMessageLayout({
   return useParlioState({
     desktopBuilder: () => (
       <div
-        className={`parlio-message-drop${dragging ? ' parlio-message-drop--dragging' : ''}`}
-        onDragEnter={() => setDragging(true)}
-        onDragLeave={() => setDragging(false)}
+        className={`parlio-message-drop${dragDepth > 0 ? ' parlio-message-drop--dragging' : ''}`}
+        onDragEnter={() => setDragDepth((depth) => depth + 1)}
+        onDragLeave={() => setDragDepth((depth) => Math.max(0, depth - 1))}
         onDragOver={(event) => event.preventDefault()}
         onDrop={(event) => {
           event.preventDefault()
-          setDragging(false)
+          setDragDepth(0)
+          ParlioDesktopFileTools.sendFileWithConfirmation(
+            data.conversationShowName,
+            readDrop(event.dataTransfer),
+            methods.sendFileMessage,
+          )
         }}
       >
         {column(() => {
           blur()
           methods.closeSticker()
         })}
+        {dragDepth > 0 ? <ParlioMessageDropTarget conversationShowName={data.conversationShowName} /> : null}
       </div>
     ),
     defaultBuilder: () => column(blur),

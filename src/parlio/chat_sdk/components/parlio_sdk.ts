@@ -4,6 +4,7 @@ import { type ParlioContactSDK, ParlioContactSDKGenerator } from './parlio_conta
 import { type ParlioConversationSDK, ParlioConversationSDKGenerator } from './parlio_conversation_sdk'
 import { type ParlioGroupSDK, ParlioGroupSDKGenerator } from './parlio_group_sdk'
 import { type ParlioMessageSDK, ParlioMessageSDKGenerator } from './parlio_message_sdk'
+import { type ParlioSearchSDK, ParlioSearchSDKGenerator } from './parlio_search_sdk'
 
 export class ParlioSDK {
   readonly manager: ImClient
@@ -11,6 +12,7 @@ export class ParlioSDK {
   readonly conversation: ParlioConversationSDK
   readonly message: ParlioMessageSDK
   readonly group: ParlioGroupSDK
+  readonly search: ParlioSearchSDK
 
   constructor(core: ImUiCore) {
     this.manager = core.client
@@ -18,6 +20,7 @@ export class ParlioSDK {
     this.conversation = ParlioConversationSDKGenerator.getInstance(core.client)
     this.message = ParlioMessageSDKGenerator.getInstance(core)
     this.group = ParlioGroupSDKGenerator.getInstance(core.client)
+    this.search = ParlioSearchSDKGenerator.getInstance(core.client, this.conversation)
   }
 
   async uikitTrace(text: string): Promise<void> {

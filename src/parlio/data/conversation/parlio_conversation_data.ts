@@ -1,5 +1,5 @@
 // The member's IM conversations in display order, their paging state and the conversation last opened.
-import { conversationToJson, type ImConversation } from '../../../platform/im'
+import { conversationToJson, type ImConversation, type ImMessage } from '../../../platform/im'
 import {
   defaultParlioConversationConfig,
   type ParlioConversationConfig,
@@ -18,6 +18,8 @@ export class ParlioConversationData extends ParlioDataAB<ParlioConversationDataK
   /** Set by the conversation component's registration when none. */
   conversationController: object | null = null
   private _currentConversation: ImConversation | null = null
+  /** The message a found result opens the chat at; taken (and cleared) by the two-pane view. */
+  currentTargetMessage: ImMessage | null = null
   /** Highest `orderkey` first. */
   conversationList: ImConversation[] = []
   /** Cursor of the next page: "0" restarts, "" after the last page. Written by the conversation facade. */

@@ -15,6 +15,7 @@ import {
 } from '../../data/parlio_message_separate_data_provider'
 import { useParlioMessageDataProvider } from '../../parlio_message_data_provider_inherited'
 import { useParlioMessageStoreVersion } from '../../parlio_message_store_signal'
+import { ParlioMessageItemWithMenuContainer } from '../menu/parlio_message_item_with_menu_container'
 import type { MessageItemBuilderData, MessageItemBuilderMethods } from '../message_item/message_item_records'
 import { ParlioMessageItemBuilders } from '../message_item/parlio_message_item_builders'
 import type { MessageRowBuilderData, MessageRowBuilderWidgets } from './parlio_message_row'
@@ -76,7 +77,11 @@ function useLiveMessage(message: ImMessage): ImMessage {
   return state.current.shown
 }
 
-export function ParlioMessageRowContainer({ message, messageRowWidth }: ParlioMessageRowContainerProps) {
+export function ParlioMessageRowContainer({
+  message,
+  isMergeMessage,
+  messageRowWidth,
+}: ParlioMessageRowContainerProps) {
   const provider = useParlioMessageDataProvider()
   useParlioMessageStoreVersion()
   useParlioThemeColors()
@@ -192,8 +197,15 @@ export function ParlioMessageRowContainer({ message, messageRowWidth }: ParlioMe
           isTips || shown.status === 6
             ? ParlioMessageItemBuilders.getMessageItemBuilder(itemData(false), methods)
             : null,
-        // The bubble stands where the long-press menu wrapper goes.
-        messageRowMessageItem: ParlioMessageItemBuilders.getMessageItemBuilder(itemData(false), methods),
+        messageRowMessageItem: (
+          <ParlioMessageItemWithMenuContainer
+            message={shown}
+            isMergeMessage={isMergeMessage}
+            buildMessageItem={(preview) =>
+              ParlioMessageItemBuilders.getMessageItemBuilder(itemData(preview), methods)
+            }
+          />
+        ),
       }
       return builders.getMessageRowBuilder(rowData, shown.msgID || shown.id, { onSelectMessage }, widgets)
     },

@@ -1,0 +1,103 @@
+// Opens the forward picker over the chat (a bottom sheet, or a popup window on a wide screen) with the
+// recent chats, friends and groups as the stores hold them, and forwards to the chats picked.
+import { Popup } from 'antd-mobile'
+import type { ReactNode } from 'react'
+import { DeviceScreenType } from '../../../parlio/cross_platforms_adapter/parlio_screen_adapter'
+import { Parlio } from '../../../parlio/parlio'
+import { ParlioDesktopPopup } from '../../../parlio_common/parlio_desktop_popup'
+import { parlioScreenType } from '../../../parlio_common/parlio_state'
+import type { ImMessage } from '../../../platform/im'
+import { type ModalFrameProps, openModal, useModal } from '../../../widgets/modal_host'
+import type {
+  ForwardTarget,
+  ParlioMessageSeparateDataProvider,
+} from '../../data/parlio_message_separate_data_provider'
+import type { MessageForwardBuilderData, MessageForwardBuilderMethods } from './parlio_message_forward'
+
+export enum ParlioForwardType {
+  individually = 'individually',
+  combined = 'combined',
+}
+
+function ParlioMessageForwardContainer({
+  type,
+  provider,
+  messages,
+  close,
+}: {
+  type: ParlioForwardType
+  provider: ParlioMessageSeparateDataProvider
+  messages: ImMessage[]
+  close: () => void
+}) {
+  const builders = provider.messageBuilders
+  if (!builders) return null
+  const { conversation, contact } = Parlio.instance.data
+  const data: MessageForwardBuilderData = {
+    type,
+    conversationList: [...conversation.conversationList],
+    friendList: contact.contactList,
+    groupList: contact.groupList,
+  }
+  const methods: MessageForwardBuilderMethods = {
+    onCancel: close,
+    onSelect: (chats: ForwardTarget[]) => {
+      // Not awaited: the picker closes at once and the provider reports its own failures.
+      if (type === ParlioForwardType.individually)
+        void provider.sendForwardIndividuallyMessage(
+          messages.map((message) => message.msgID ?? ''),
+          chats,
+        )
+      else void provider.sendForwardCombinedMessage(messages, chats)
+      provider.inSelectMode = false
+      close()
+    },
+  }
+  return builders.getMessageForwardBuilder(data, methods) ?? null
+}
+
+/** The sheet's share of the screen: 100 + 46 per row of the longest list, at most 0.8. */
+export function forwardSheetHeight(rows: number, screenHeight: number): number {
+  const wanted = 100 + 46 * rows
+  return Math.min(wanted, 0.8 * screenHeight)
+}
+
+function SheetBody({ children }: { children: (close: () => void) => ReactNode }) {
+  const modal = useModal()
+  return <>{children(() => modal.close())}</>
+}
+
+export function openForwardPicker(
+  provider: ParlioMessageSeparateDataProvider,
+  type: ParlioForwardType,
+  messages: ImMessage[],
+): void {
+  const body = (close: () => void) => (
+    <ParlioMessageForwardContainer type={type} provider={provider} messages={messages} close={close} />
+  )
+  if (parlioScreenType() === DeviceScreenType.desktop) {
+    void ParlioDesktopPopup.showPopupWindow(body, {
+      width: window.innerWidth * 0.6,
+      height: window.innerHeight * 0.6,
+    })
+    return
+  }
+  const { conversation, contact } = Parlio.instance.data
+  const rows = Math.max(
+    conversation.conversationList.length,
+    contact.contactList.length,
+    contact.groupList.length,
+  )
+  const height = forwardSheetHeight(rows, window.innerHeight)
+  const frame = ({ visible, dismiss, afterClose, children }: ModalFrameProps) => (
+    <Popup
+      visible={visible}
+      onMaskClick={dismiss}
+      afterClose={afterClose}
+      bodyStyle={{ height, borderTopLeftRadius: 16, borderTopRightRadius: 16 }}
+    >
+      {children}
+    </Popup>
+  )
+  void openModal(frame, <SheetBody>{body}</SheetBody>)
+}
