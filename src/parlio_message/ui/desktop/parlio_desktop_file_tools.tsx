@@ -2,6 +2,8 @@
 // them and sends them, in the order dropped, once the user agrees. A drop holding a folder sends nothing.
 import { Button } from 'antd-mobile'
 import { ParlioDesktopPopup } from '../../../parlio_common/parlio_desktop_popup'
+import { ParlioFileIcon } from '../../../parlio_common/parlio_file_icon'
+import { openFile } from '../../../platform/device/file_opener'
 import './parlio_desktop_file_tools.css'
 
 export type SendDroppedFile = (params: { filePath: File; fileName?: string }) => unknown
@@ -17,17 +19,6 @@ export function readDrop(transfer: DataTransfer): { files: File[]; hasFolder: bo
 export function fileTypeOf(name: string): string {
   const dot = name.lastIndexOf('.')
   return dot < 0 ? name : name.slice(dot + 1)
-}
-
-/** Opens a dropped file in the browser's own viewer for its type. */
-function openDroppedFile(file: File): void {
-  const url = URL.createObjectURL(file)
-  window.open(url, '_blank', 'noopener')
-  setTimeout(() => URL.revokeObjectURL(url), 60_000)
-}
-
-function FileTypeIcon({ type }: { type: string }) {
-  return <span className="parlio-drop-files__icon">{type.slice(0, 4).toUpperCase()}</span>
 }
 
 export function ParlioMessageDropTarget({ conversationShowName }: { conversationShowName: string }) {
@@ -72,9 +63,9 @@ function sendFileWithConfirmation(
               key={index}
               type="button"
               className="parlio-drop-files__row"
-              onClick={() => openDroppedFile(file)}
+              onClick={() => void openFile(file, file.name)}
             >
-              <FileTypeIcon type={fileTypeOf(file.name)} />
+              <ParlioFileIcon fileType={fileTypeOf(file.name)} size={32} />
               <span className="parlio-drop-files__name">{file.name}</span>
             </button>
           ))}
