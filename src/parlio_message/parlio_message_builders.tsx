@@ -1,6 +1,21 @@
 // The one place where the chat page's default views are chosen: each getter builds a view from the records
 // its container filled. Views of parts still to come give nothing.
 import type { ReactNode } from 'react'
+import type {
+  MessageInputBuilderData,
+  MessageInputBuilderMethods,
+} from './parlio_message_input/message_input_records'
+import {
+  type MessageInputReplyBuilderData,
+  type MessageInputReplyBuilderMethods,
+  ParlioMessageInputReply,
+} from './parlio_message_input/message_reply/parlio_message_input_reply'
+import {
+  type MessageAttachmentOptionsBuilderData,
+  type MessageAttachmentOptionsBuilderMethods,
+  ParlioMessageAttachmentOptionsWidget,
+} from './parlio_message_input/mobile/parlio_message_attachment_options'
+import { ParlioMessageInput } from './parlio_message_input/parlio_message_input'
 import {
   type MessageListViewBuilderData,
   type MessageListViewBuilderMethods,
@@ -66,9 +81,18 @@ export class ParlioMessageBuilders {
     methods: MessageLayoutBuilderMethods,
     widgets: MessageLayoutBuilderWidgets,
   ) => <ParlioMessageLayout data={data} methods={methods} widgets={widgets} />
-  getMessageInputBuilder = later
-  getMessageInputReplyBuilder = later
+  getMessageInputBuilder = (data: MessageInputBuilderData, methods: MessageInputBuilderMethods) => (
+    <ParlioMessageInput data={data} methods={methods} />
+  )
+  getMessageInputReplyBuilder = (
+    data: MessageInputReplyBuilderData,
+    methods: MessageInputReplyBuilderMethods,
+  ) => <ParlioMessageInputReply data={data} methods={methods} />
   getMessageInputSelectBuilder = later
-  getAttachmentOptionsBuilder = later
+  getAttachmentOptionsBuilder = (
+    data: MessageAttachmentOptionsBuilderData,
+    key: string,
+    methods: MessageAttachmentOptionsBuilderMethods,
+  ) => <ParlioMessageAttachmentOptionsWidget key={key} data={data} methods={methods} />
   getMessageForwardBuilder = later
 }

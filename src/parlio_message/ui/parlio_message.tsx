@@ -17,6 +17,7 @@ import {
   ParlioMessageDataProviderInherited,
   useParlioMessageDataProvider,
 } from '../parlio_message_data_provider_inherited'
+import { ParlioMessageInputContainer } from '../parlio_message_input/parlio_message_input_container'
 import { useParlioMessageStoreVersion } from '../parlio_message_store_signal'
 import { ParlioMessageListViewContainer } from './message_list/parlio_message_list_view_container'
 import './parlio_message.css'
@@ -125,6 +126,7 @@ export interface MessageLayoutBuilderWidgets {
 function ParlioMessageLayoutContainer({
   groupID,
   userID,
+  topicID,
   list,
 }: {
   userID?: string
@@ -145,7 +147,11 @@ function ParlioMessageLayoutContainer({
         void provider.sendFileMessage(fileName ?? null, filePath),
       closeSticker: () => provider.closeSticker(),
     },
-    { header: null, messageListView: list, messageInput: null },
+    {
+      header: null,
+      messageListView: list,
+      messageInput: <ParlioMessageInputContainer userID={userID} groupID={groupID} topicID={topicID} />,
+    },
   )
 }
 
