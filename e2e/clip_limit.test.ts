@@ -3,7 +3,16 @@
 import assert from 'node:assert/strict'
 import { execFileSync } from 'node:child_process'
 import { after, before, describe, it } from 'node:test'
-import { type AppUnderTest, type Login, logIn, openPhone, startApp, until } from './harness.ts'
+import {
+  type AppUnderTest,
+  fakeMediaDevices,
+  type Login,
+  logIn,
+  microphonePermission,
+  openPhone,
+  startApp,
+  until,
+} from './harness.ts'
 
 const builtApp = 'test-results/clip-limit-dist'
 
@@ -16,7 +25,7 @@ describe('clips with the FFmpeg job limit at 1 s', () => {
       stdio: 'inherit',
       env: { ...process.env, VITE_FFMPEG_JOB_LIMIT_MS: '1000' },
     })
-    app = await startApp({ staticDir: builtApp })
+    app = await startApp({ staticDir: builtApp, browserArgs: fakeMediaDevices })
     login = await logIn(app, '13800000000')
   })
   after(async () => {
@@ -31,6 +40,9 @@ describe('clips with the FFmpeg job limit at 1 s', () => {
     await room.locator('.room-item__loading').waitFor({ state: 'detached' })
     const roomId = Number(await room.getAttribute('data-room'))
     const tools = room.locator('.room-tools')
+    // The first press only asks for the microphone; the next one records.
+    await tools.getByRole('button', { name: '直播录制' }).click()
+    await until(async () => (await microphonePermission(page)) === 'granted', 'the microphone allowed')
     await tools.getByRole('button', { name: '直播录制' }).click()
     await tools.getByText('00:03').waitFor()
     await tools.getByRole('button', { name: '00:03' }).click()

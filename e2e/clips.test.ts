@@ -7,7 +7,16 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { type AppUnderTest, type Login, logIn, openPhone, startApp, until } from './harness.ts'
+import {
+  type AppUnderTest,
+  fakeMediaDevices,
+  type Login,
+  logIn,
+  microphonePermission,
+  openPhone,
+  startApp,
+  until,
+} from './harness.ts'
 
 const demoPhone = '13800000000'
 const otherPhone = '13912345678'
@@ -81,6 +90,7 @@ describe('clips', () => {
     makeVideo(join(media, 'sound.mp4'), true)
     makeVideo(join(media, 'silent.mp4'), false)
     app = await startApp({
+      browserArgs: fakeMediaDevices,
       prepare(server) {
         server.addHook('preHandler', async (request) => {
           const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Seen['body']
@@ -115,6 +125,9 @@ describe('clips', () => {
     const tools = room.locator('.room-tools')
     const since = lastUpload()
 
+    // The first press only asks for the microphone; the next one records.
+    await tools.getByRole('button', { name: '直播录制' }).click()
+    await until(async () => (await microphonePermission(page)) === 'granted', 'the microphone allowed')
     await tools.getByRole('button', { name: '直播录制' }).click()
     await tools.getByText('00:00').waitFor()
     await page.screenshot({ path: 'test-results/clips-recording.png' })

@@ -87,19 +87,15 @@ export function ParlioMessageInputRecording({
     const took = elapsedOf(current)
     stopTracking()
     setIsOverTrash(false)
-    let path: string | null = null
     try {
-      path = await current.recorder.stop()
+      const path = await current.recorder.stop()
       if (!cancel && path) finish.current({ path, duration: recordDuration(took) })
       else if (path) void tmpFiles().remove(path)
     } catch (error) {
       console.debug('recording stop', error)
-      return
-    }
-    try {
-      await current.recorder.dispose()
-    } catch (error) {
-      console.debug('recorder release', error)
+    } finally {
+      // The microphone closes with every recording, whatever became of the file.
+      await current.recorder.dispose().catch((error: unknown) => console.debug('recorder release', error))
     }
     if (session.current === current) session.current = null
     setIsRecording(false)
@@ -111,23 +107,40 @@ export function ParlioMessageInputRecording({
     const recorder = createAudioRecorder()
     const current: Session = { recorder, startedAt: null, ended: false }
     session.current = current
-    if (!(await recorder.hasPermission())) return
-    setIsRecording(true)
-    setElapsed(0)
-    const path = `parlio/recordings/${Date.now()}.wav`
-    console.debug(`wav supported: ${await recorder.isEncoderSupported('wav')}`)
-    console.debug(await recorder.listInputDevices())
-    await recorder.start(wavRecordConfig, path)
-    if (current.ended) return
-    const follow = (event: PointerEvent) => setIsOverTrash(overTrash(event.clientX, event.clientY))
-    route.current = follow
-    window.addEventListener('pointermove', follow)
-    current.startedAt = performance.now()
-    tick.current = setInterval(() => {
-      const took = elapsedOf(current)
-      setElapsed(took)
-      if (took >= maxRecordingMs) void stopRecording(false)
-    }, tickMs)
+    // The finger may lift while the microphone opens: what was opened closes again, nothing records.
+    const abandoned = () => {
+      if (current.ended) void recorder.dispose().catch(() => undefined)
+      return current.ended
+    }
+    try {
+      if (!(await recorder.hasPermission()) || abandoned()) return
+      setIsRecording(true)
+      setElapsed(0)
+      const path = `parlio/recordings/${Date.now()}.wav`
+      console.debug(`wav supported: ${await recorder.isEncoderSupported('wav')}`)
+      console.debug(await recorder.listInputDevices())
+      if (abandoned()) return
+      await recorder.start(wavRecordConfig, path)
+      if (current.ended) {
+        void recorder
+          .stop()
+          .then((written) => (written ? tmpFiles().remove(written) : undefined))
+          .finally(() => recorder.dispose())
+          .catch(() => undefined)
+        return
+      }
+      const follow = (event: PointerEvent) => setIsOverTrash(overTrash(event.clientX, event.clientY))
+      route.current = follow
+      window.addEventListener('pointermove', follow)
+      current.startedAt = performance.now()
+      tick.current = setInterval(() => {
+        const took = elapsedOf(current)
+        setElapsed(took)
+        if (took >= maxRecordingMs) void stopRecording(false)
+      }, tickMs)
+    } catch (error) {
+      console.debug('recording start', error)
+    }
   }
 
   useImperativeHandle(ref, () => ({ startRecording, stopRecording, isOverTrash: overTrash }))
