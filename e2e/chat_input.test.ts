@@ -52,9 +52,10 @@ function lastSeq(app: AppUnderTest, convKey: string): number {
   return row.seq ?? 0
 }
 
-const input = (page: Page) => page.locator('.parlio-input-mobile')
-const field = (page: Page) => page.locator('.parlio-input-mobile__field')
-const mic = (page: Page) => page.getByRole('button', { name: '按住录音' })
+const top = (page: Page) => page.locator('.page-frame:not([inert])')
+const input = (page: Page) => top(page).locator('.parlio-input-mobile')
+const field = (page: Page) => top(page).locator('.parlio-input-mobile__field')
+const mic = (page: Page) => top(page).getByRole('button', { name: '按住录音' })
 
 async function openChatList(app: AppUnderTest, login: Login, context: BrowserContextOptions = {}) {
   const phone = await openPhone(app, { login, context })
@@ -68,18 +69,17 @@ async function openChat(page: Page, name: string) {
   await field(page).waitFor()
 }
 
-/** The group chat, opened as a tapped notification of it would open it. */
+/** The group chat, opened as a tapped notification of it would open it, once the app listens for those. */
 async function openGroupChat(page: Page) {
-  await until(async () => {
-    await page.evaluate((groupID) => {
-      navigator.serviceWorker.dispatchEvent(
-        new MessageEvent('message', {
-          data: { kind: 'imNotificationClicked', ext: '', userID: '', groupID },
-        }),
-      )
-    }, seedGroupId)
-    return (await field(page).count()) > 0
-  }, 'the group chat opens')
+  await until(
+    () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined),
+    'the notification listener',
+  )
+  await page.evaluate((groupID) => {
+    const data = { kind: 'imNotificationClicked', ext: '', userID: '', groupID }
+    navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data }))
+  }, seedGroupId)
+  await field(page).waitFor()
 }
 
 /** Writes the kit's stored keyboard height for the member, as a run before this one left it. */
@@ -260,8 +260,8 @@ describe('the chat input', () => {
     await openChat(page, '橘猫守护者')
     const seq = lastSeq(app, peerKey())
     const microphone = () => microphonePermission(page)
-    const clock = page.locator('.parlio-recording__clock')
-    const strip = page.locator('.parlio-recording')
+    const clock = top(page).locator('.parlio-recording__clock')
+    const strip = top(page).locator('.parlio-recording')
     const micAt = await center(page, '.parlio-input-mobile__mic')
 
     // The first press only asks.
@@ -272,11 +272,11 @@ describe('the chat input', () => {
     await page.mouse.up()
     assert.equal(await strip.isVisible(), false)
 
-    const record = async (until3: RegExp) => {
+    const record = async (reading: RegExp) => {
       await page.mouse.move(micAt.x, micAt.y)
       await page.mouse.down()
       await strip.waitFor()
-      await page.getByText(until3).waitFor()
+      await clock.filter({ hasText: reading }).waitFor()
     }
     await record(/^03:[4-9]\d$/)
     await page.screenshot({ path: 'test-results/chat-input-recording.png' })
@@ -286,7 +286,7 @@ describe('the chat input', () => {
     const [voice] = storedAfter(app, peerKey(), seq)
     assert.equal(voice.elem_type, 4)
     assert.equal(voice.elem.duration, 4)
-    const fileId = String(voice.elem.url).split('/').pop()
+    const fileId = String(voice.elem.url).replace(/^imfile:/, '')
     const file = app.server.db.prepare('SELECT name FROM im_files WHERE file_id = ?').get(fileId) as {
       name: string
     }
@@ -299,11 +299,11 @@ describe('the chat input', () => {
       },
     ) => {
       await record(/^00:[1-9]\d$/)
-      const trash = await page.getByTestId('parlio-recording-trash').boundingBox()
+      const trash = await top(page).getByTestId('parlio-recording-trash').boundingBox()
       assert.ok(trash)
       const point = where(trash)
       await page.mouse.move(point.x, point.y, { steps: 4 })
-      await page.locator('.parlio-recording__trash--over').waitFor()
+      await top(page).locator('.parlio-recording__trash--over').waitFor()
       await page.screenshot({ path: 'test-results/chat-input-trash.png' })
       await page.mouse.up()
       await strip.waitFor({ state: 'hidden' })
@@ -402,7 +402,7 @@ describe('the chat input', () => {
     assert.equal(picture.elem_type, 3)
     assert.equal(video.elem_type, 5)
     assert.equal(video.elem.videoType, '.mov')
-    assert.match(String(video.elem.snapshotUrl), /\/im\/files\//)
+    assert.match(String(video.elem.snapshotUrl), /^imfile:/, 'the video goes with its snapshot')
     assert.ok(debugLines.includes('Unsupported file type: heic'))
 
     const camera = await center(page, '.parlio-input-mobile__button[aria-label="拍摄"]')
@@ -426,14 +426,14 @@ describe('the chat input', () => {
   })
 
   it('opens the stored keyboard height below the row at once on a touch phone, and none without touch', async () => {
-    const first = await openChatList(app, login)
-    await first.page.locator('.parlio-conversation-item').first().waitFor()
-    await storeKeyboardHeight(first.page, ids[0], 300)
-    await first.context.close()
-
-    const space = (page: Page) => page.locator('.parlio-input-mobile__bottom')
     const touch = await openChatList(app, login)
+    await touch.page.locator('.parlio-conversation-item').first().waitFor()
+    await storeKeyboardHeight(touch.page, ids[0], 300)
+    await touch.page.reload()
+    await touch.page.locator('.main-bottom-bar').getByText('消息').click()
     await openChat(touch.page, '橘猫守护者')
+    const space = (page: Page) => top(page).locator('.parlio-input-mobile__bottom')
+    assert.equal(await space(touch.page).evaluate((element) => element.style.height), '0px')
     await field(touch.page).tap()
     assert.equal(await space(touch.page).evaluate((element) => element.style.height), '300px')
     await touch.page.screenshot({ path: 'test-results/chat-input-keyboard.png' })
@@ -479,15 +479,15 @@ describe('the chat input with the microphone blocked', () => {
     await mic(page).tap()
     await until(async () => (await remembered()).includes('microphone'), 'the refusal remembered')
     assert.equal(await page.getByRole('alertdialog').count(), 0)
-    assert.equal(await page.locator('.parlio-recording').isVisible(), false)
+    assert.equal(await top(page).locator('.parlio-recording').isVisible(), false)
 
     await mic(page).tap()
     const dialog = page.getByRole('alertdialog')
     await dialog.getByText('权限被拒绝').waitFor()
     await dialog.getByText('请前往设置并启用 microphone 权限。').waitFor()
-    await dialog.getByText('前往设置').waitFor()
+    await dialog.getByRole('button', { name: '前往设置' }).waitFor()
     await page.screenshot({ path: 'test-results/chat-input-permission.png' })
-    await dialog.getByText('取消').click()
+    await dialog.getByRole('button', { name: '取消' }).click()
     await dialog.waitFor({ state: 'detached' })
     await context.close()
   })

@@ -121,9 +121,10 @@ export function ParlioMessageInputMobile({
 
   const hasText = input.text.length > 0
   const stored = Parlio.instance.data.basic.keyboardHeight
-  // The inset of the last measurement is remembered 500 ms later, for the next time the field is focused.
+  // The inset of the last measurement is remembered 500 ms later, for the next time the field is focused. A browser
+  // that reports no inset (it resizes the page, or has no on-screen keyboard up) measured nothing: 0 is not kept.
   useEffect(() => {
-    if (!keyboardShown) return
+    if (!keyboardShown || inset <= 0) return
     ParlioUtils.debounce('setCurrentKeyboardHeight', () => {
       Parlio.instance.data.basic.keyboardHeight = inset
     })
