@@ -82,3 +82,11 @@ export function setDevicePermissions(replacement: DevicePermissions): () => void
     current = previous
   }
 }
+
+/** A device that has allowed everything already: for tests of the features behind the checks. */
+export const grantedPermissions: DevicePermissions = {
+  sdkLevel: async () => null,
+  status: async () => 'granted',
+  request: async () => 'granted',
+  openAppSettings: async () => {},
+}
