@@ -16,7 +16,6 @@ import {
   fakeMediaDevices,
   type Login,
   logIn,
-  microphonePermission,
   openPhone,
   startApp,
   until,
@@ -97,6 +96,20 @@ async function storeKeyboardHeight(page: Page, userID: string, height: number) {
         }
       }),
     [`1400000001-${userID}-currentDeviceKeyboardHeight`, String(height)] as const,
+  )
+}
+
+/** The kit cache's texts for the member: the remembered permission refusals are among them. */
+function cachedTexts(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const open = indexedDB.open('PRLF-1400000001')
+        open.onsuccess = () => {
+          const read = open.result.transaction('keyval').objectStore('keyval').getAll()
+          read.onsuccess = () => resolve(read.result.filter((value) => typeof value === 'string').join('|'))
+        }
+      }),
   )
 }
 
@@ -259,18 +272,17 @@ describe('the chat input', () => {
     const { context, page, errors } = await openChatList(app, login)
     await openChat(page, '橘猫守护者')
     const seq = lastSeq(app, peerKey())
-    const microphone = () => microphonePermission(page)
     const clock = top(page).locator('.parlio-recording__clock')
     const strip = top(page).locator('.parlio-recording')
     const micAt = await center(page, '.parlio-input-mobile__mic')
 
-    // The first press only asks.
-    assert.equal(await microphone(), 'prompt')
+    // The first press only asks (this browser answers no); then the member allows the microphone.
     await page.mouse.move(micAt.x, micAt.y)
     await page.mouse.down()
-    await until(async () => (await microphone()) === 'granted', 'the microphone allowed')
+    await until(async () => (await cachedTexts(page)).includes('microphone'), 'the first answer')
     await page.mouse.up()
     assert.equal(await strip.isVisible(), false)
+    await context.grantPermissions(['microphone'])
 
     const record = async (reading: RegExp) => {
       await page.mouse.move(micAt.x, micAt.y)

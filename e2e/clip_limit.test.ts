@@ -8,7 +8,6 @@ import {
   fakeMediaDevices,
   type Login,
   logIn,
-  microphonePermission,
   openPhone,
   startApp,
   until,
@@ -33,16 +32,17 @@ describe('clips with the FFmpeg job limit at 1 s', () => {
   })
 
   it('uploads the recording unchanged after "视频处理异常"', async () => {
-    const { context, page, errors } = await openPhone(app, { login })
+    // The recording asks for the microphone; this member allowed it before.
+    const { context, page, errors } = await openPhone(app, {
+      login,
+      context: { permissions: ['microphone'] },
+    })
     await page.goto(app.url)
     const room = page.locator('.page-frame:not([inert]) .swiper-slide-active .room-item').first()
     await room.waitFor()
     await room.locator('.room-item__loading').waitFor({ state: 'detached' })
     const roomId = Number(await room.getAttribute('data-room'))
     const tools = room.locator('.room-tools')
-    // The first press only asks for the microphone; the next one records.
-    await tools.getByRole('button', { name: '直播录制' }).click()
-    await until(async () => (await microphonePermission(page)) === 'granted', 'the microphone allowed')
     await tools.getByRole('button', { name: '直播录制' }).click()
     await tools.getByText('00:03').waitFor()
     await tools.getByRole('button', { name: '00:03' }).click()

@@ -12,7 +12,6 @@ import {
   fakeMediaDevices,
   type Login,
   logIn,
-  microphonePermission,
   openPhone,
   startApp,
   until,
@@ -106,7 +105,11 @@ describe('clips', () => {
   })
 
   async function inRoom(mobile: string) {
-    const phone = await openPhone(app, { login: logins.get(mobile) })
+    // The recording asks for the microphone; this member allowed it before.
+    const phone = await openPhone(app, {
+      login: logins.get(mobile),
+      context: { permissions: ['microphone'] },
+    })
     phone.page.on('console', (message) => {
       if (message.text().startsWith('FFmpeg 缩略图生成异常')) coverFailures.push(message.text())
     })
@@ -125,9 +128,6 @@ describe('clips', () => {
     const tools = room.locator('.room-tools')
     const since = lastUpload()
 
-    // The first press only asks for the microphone; the next one records.
-    await tools.getByRole('button', { name: '直播录制' }).click()
-    await until(async () => (await microphonePermission(page)) === 'granted', 'the microphone allowed')
     await tools.getByRole('button', { name: '直播录制' }).click()
     await tools.getByText('00:00').waitFor()
     await page.screenshot({ path: 'test-results/clips-recording.png' })

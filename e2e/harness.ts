@@ -174,12 +174,8 @@ export async function until(check: () => boolean | Promise<boolean>, what: strin
   throw new Error(`timed out: ${what}`)
 }
 
-/** Chromium switches for a fake camera and microphone that are allowed once asked, as a user would allow them. */
-export const fakeMediaDevices = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
-
-/** What the page's Permissions API says of the microphone. */
-export function microphonePermission(page: Page): Promise<PermissionState> {
-  return page.evaluate(
-    async () => (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state,
-  )
-}
+/**
+ * A fake camera and microphone for Chromium; a page may use them once its context grants them (permissions:
+ * ['microphone']), as a member who allowed them before.
+ */
+export const fakeMediaDevices = ['--use-fake-device-for-media-stream']
