@@ -3,7 +3,15 @@
 import assert from 'node:assert/strict'
 import { execFileSync } from 'node:child_process'
 import { after, before, describe, it } from 'node:test'
-import { type AppUnderTest, type Login, logIn, openPhone, startApp, until } from './harness.ts'
+import {
+  type AppUnderTest,
+  fakeMediaDevices,
+  type Login,
+  logIn,
+  openPhone,
+  startApp,
+  until,
+} from './harness.ts'
 
 const builtApp = 'test-results/clip-limit-dist'
 
@@ -16,7 +24,7 @@ describe('clips with the FFmpeg job limit at 1 s', () => {
       stdio: 'inherit',
       env: { ...process.env, VITE_FFMPEG_JOB_LIMIT_MS: '1000' },
     })
-    app = await startApp({ staticDir: builtApp })
+    app = await startApp({ staticDir: builtApp, browserArgs: fakeMediaDevices })
     login = await logIn(app, '13800000000')
   })
   after(async () => {
@@ -24,7 +32,11 @@ describe('clips with the FFmpeg job limit at 1 s', () => {
   })
 
   it('uploads the recording unchanged after "视频处理异常"', async () => {
-    const { context, page, errors } = await openPhone(app, { login })
+    // The recording asks for the microphone; this member allowed it before.
+    const { context, page, errors } = await openPhone(app, {
+      login,
+      context: { permissions: ['microphone'] },
+    })
     await page.goto(app.url)
     const room = page.locator('.page-frame:not([inert]) .swiper-slide-active .room-item').first()
     await room.waitFor()

@@ -7,7 +7,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { type AppUnderTest, type Login, logIn, openPhone, startApp, until } from './harness.ts'
+import {
+  type AppUnderTest,
+  fakeMediaDevices,
+  type Login,
+  logIn,
+  openPhone,
+  startApp,
+  until,
+} from './harness.ts'
 
 const demoPhone = '13800000000'
 const otherPhone = '13912345678'
@@ -81,6 +89,7 @@ describe('clips', () => {
     makeVideo(join(media, 'sound.mp4'), true)
     makeVideo(join(media, 'silent.mp4'), false)
     app = await startApp({
+      browserArgs: fakeMediaDevices,
       prepare(server) {
         server.addHook('preHandler', async (request) => {
           const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Seen['body']
@@ -96,7 +105,11 @@ describe('clips', () => {
   })
 
   async function inRoom(mobile: string) {
-    const phone = await openPhone(app, { login: logins.get(mobile) })
+    // The recording asks for the microphone; this member allowed it before.
+    const phone = await openPhone(app, {
+      login: logins.get(mobile),
+      context: { permissions: ['microphone'] },
+    })
     phone.page.on('console', (message) => {
       if (message.text().startsWith('FFmpeg 缩略图生成异常')) coverFailures.push(message.text())
     })

@@ -173,3 +173,9 @@ export async function until(check: () => boolean | Promise<boolean>, what: strin
   }
   throw new Error(`timed out: ${what}`)
 }
+
+/**
+ * A fake camera and microphone for Chromium; a page may use them once its context grants them (permissions:
+ * ['microphone']), as a member who allowed them before.
+ */
+export const fakeMediaDevices = ['--use-fake-device-for-media-stream']

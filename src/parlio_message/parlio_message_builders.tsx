@@ -1,6 +1,20 @@
 // The one place where the chat page's default views are chosen: each getter builds a view from the records
-// its container filled. Views of parts still to come give nothing.
-import type { ReactNode } from 'react'
+// its container filled.
+import type {
+  MessageInputBuilderData,
+  MessageInputBuilderMethods,
+} from './parlio_message_input/message_input_records'
+import {
+  type MessageInputReplyBuilderData,
+  type MessageInputReplyBuilderMethods,
+  ParlioMessageInputReply,
+} from './parlio_message_input/message_reply/parlio_message_input_reply'
+import {
+  type MessageAttachmentOptionsBuilderData,
+  type MessageAttachmentOptionsBuilderMethods,
+  ParlioMessageAttachmentOptionsWidget,
+} from './parlio_message_input/mobile/parlio_message_attachment_options'
+import { ParlioMessageInput } from './parlio_message_input/parlio_message_input'
 import {
   type MessageForwardBuilderData,
   type MessageForwardBuilderMethods,
@@ -50,8 +64,6 @@ import {
   ParlioMessageInputSelectMode,
 } from './ui/select_mode/parlio_message_input_select_mode'
 
-const later = (): ReactNode => null
-
 export class ParlioMessageBuilders {
   getMessageHeader = (data: MessageHeaderBuilderData, widgets: MessageHeaderBuilderWidgets) => (
     <ParlioMessageHeader data={data} widgets={widgets} />
@@ -90,13 +102,22 @@ export class ParlioMessageBuilders {
     methods: MessageLayoutBuilderMethods,
     widgets: MessageLayoutBuilderWidgets,
   ) => <ParlioMessageLayout data={data} methods={methods} widgets={widgets} />
-  getMessageInputBuilder = later
-  getMessageInputReplyBuilder = later
+  getMessageInputBuilder = (data: MessageInputBuilderData, methods: MessageInputBuilderMethods) => (
+    <ParlioMessageInput data={data} methods={methods} />
+  )
+  getMessageInputReplyBuilder = (
+    data: MessageInputReplyBuilderData,
+    methods: MessageInputReplyBuilderMethods,
+  ) => <ParlioMessageInputReply data={data} methods={methods} />
   getMessageInputSelectBuilder = (
     data: MessageInputSelectBuilderData,
     methods: MessageInputSelectBuilderMethods,
   ) => <ParlioMessageInputSelectMode data={data} methods={methods} />
-  getAttachmentOptionsBuilder = later
+  getAttachmentOptionsBuilder = (
+    data: MessageAttachmentOptionsBuilderData,
+    key: string,
+    methods: MessageAttachmentOptionsBuilderMethods,
+  ) => <ParlioMessageAttachmentOptionsWidget key={key} data={data} methods={methods} />
   getMessageForwardBuilder = (data: MessageForwardBuilderData, methods: MessageForwardBuilderMethods) => (
     <ParlioMessageForward data={data} methods={methods} />
   )

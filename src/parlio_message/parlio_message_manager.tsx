@@ -7,6 +7,8 @@ import { Parlio } from '../parlio/parlio'
 import type { ParlioMessageOptions } from '../parlio/router/parlio_router'
 import { ParlioRouter, parlioPaths, useParlioRouteArgument } from '../parlio/router/parlio_router'
 import type { ImMessage } from '../platform/im'
+import { deviceVideoThumbnailer } from './data/device_video_thumbnailer'
+import { setParlioVideoThumbnailer } from './data/parlio_video_thumbnailer'
 import { ParlioMessageControllerGenerator } from './parlio_message_controller'
 
 /** The chat chunk; once loaded, the store holds the builders (unless the app gave its own). */
@@ -49,6 +51,7 @@ export const ParlioMessageManager = {
     ParlioRouter.instance.registerRouter(() => <MessagePage />, parlioPaths.message)
     ParlioRouter.instance.registerRouter(() => <MessageInfoPage />, parlioPaths.messageInfo)
     store.messageController ??= ParlioMessageControllerGenerator.getInstance()
+    setParlioVideoThumbnailer(deviceVideoThumbnailer)
     const factory: ParlioComponentFactory = (options) => {
       const target = options.targetMessage
       const chat: ParlioMessageOptions = {

@@ -82,6 +82,8 @@ export interface ParlioMessageConfig {
   renderTextAsMarkdown: Item<boolean>
   loadAdminMembersOnly: Item<boolean>
   useReplyLabel: Item<boolean>
+  /** Whether replying to another member in a group mentions them in the text. */
+  enableReplyWithMention: Item<boolean>
   messageOfflinePushInfo: Item<OfflinePushInfo>
   attachmentConfig: Item<ParlioMessageAttachmentConfig>
   timeDividerConfig: Item<ParlioTimeDividerConfig>
@@ -111,6 +113,7 @@ export function defaultParlioMessageConfig(): ParlioMessageConfig {
     renderTextAsMarkdown: always(() => false),
     loadAdminMembersOnly: always(() => false),
     useReplyLabel: always(() => true),
+    enableReplyWithMention: always(() => true),
     messageOfflinePushInfo: always(() => ({})),
     attachmentConfig: always(() => ({ showSendImage: true, showSendFile: true })),
     timeDividerConfig: always(() => ({})),

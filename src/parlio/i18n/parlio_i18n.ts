@@ -9,6 +9,22 @@ export const parlioZh = {
   saveFileFailed: '保存文件失败',
   copyLinkSuccess: '复制链接成功',
   comingSoon: '即将上线',
+  cancel: '取消',
+  confirm: '确认',
+  permissionDeniedTitle: '权限被拒绝',
+  permissionDeniedContent: '请前往设置并启用 {{name}} 权限。',
+  goToSettingsButtonText: '前往设置',
+  replyTo: '回复给 {{name}}',
+  sendAMessage: '发送消息',
+  send: '发送',
+  holdToRecordReleaseToSend: '按住录制，松开发送',
+  file: '文件',
+  album: '相册',
+  takeAPhoto: '拍摄照片',
+  recordAVideo: '录制视频',
+  groupMemberSelectorTitle: '选择成员',
+  numSelect: '{{num}} 已选择',
+  searchMembers: '搜索成员',
 } as const
 
 export type ParlioTextKey = keyof typeof parlioZh
@@ -22,7 +38,8 @@ export async function setParlioLocaleZh(): Promise<'zh'> {
   return 'zh'
 }
 
-/** A kit text in the current locale; the Chinese table before the locale is set. */
-export function parlioText(key: ParlioTextKey): string {
-  return parlioI18n.isInitialized ? parlioI18n.t(key) : parlioZh[key]
+/** A kit text in the current locale, its "{{name}}" places filled; the Chinese table before the locale is set. */
+export function parlioText(key: ParlioTextKey, values: Record<string, string | number> = {}): string {
+  if (parlioI18n.isInitialized) return parlioI18n.t(key, { ...values, interpolation: { escapeValue: false } })
+  return parlioZh[key].replace(/\{\{(\w+)\}\}/g, (place, name: string) => String(values[name] ?? place))
 }

@@ -17,6 +17,7 @@ import {
   ParlioMessageDataProviderInherited,
   useParlioMessageDataProvider,
 } from '../parlio_message_data_provider_inherited'
+import { ParlioMessageInputContainer } from '../parlio_message_input/parlio_message_input_container'
 import { useParlioMessageStoreVersion } from '../parlio_message_store_signal'
 import {
   ParlioDesktopFileTools,
@@ -157,7 +158,11 @@ function ParlioMessageLayoutContainer({
     {
       header: <ParlioMessageHeaderContainer userID={userID} groupID={groupID} topicID={topicID} />,
       messageListView: list,
-      messageInput: <ParlioMessageInputSlot input={null} />,
+      messageInput: (
+        <ParlioMessageInputSlot
+          input={<ParlioMessageInputContainer userID={userID} groupID={groupID} topicID={topicID} />}
+        />
+      ),
     },
   )
 }

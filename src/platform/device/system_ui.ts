@@ -24,3 +24,13 @@ export function setSystemUiOverlayStyle(style: SystemUiOverlayStyle): void {
   }
   meta.content = backgroundFor[style.statusBarIcons]
 }
+
+/** The window's bottom safe-area inset (a gesture bar, a home indicator) in CSS pixels; 0 where there is none. */
+export function bottomSafeAreaInset(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;visibility:hidden;padding-bottom:env(safe-area-inset-bottom, 0px)'
+  document.body.append(probe)
+  const inset = Number.parseFloat(getComputedStyle(probe).paddingBottom) || 0
+  probe.remove()
+  return inset
+}

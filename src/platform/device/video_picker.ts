@@ -1,5 +1,6 @@
 // Picking files, pictures and videos: the system camera or the gallery, through a file input (the browser asks
-// for the camera itself).
+// for the camera itself); a photo in the Android shell comes from the Capacitor Camera plugin.
+import { Capacitor } from '@capacitor/core'
 
 export interface PickOptions {
   /** The input's accept list; absent takes any file. */
@@ -38,6 +39,20 @@ export async function pickVideo({ camera }: { camera: boolean }): Promise<File |
   return file ?? null
 }
 
+/** The Android shell's camera: one photo, or none when the user backed out. */
+async function shellPhoto(): Promise<File[]> {
+  const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
+  try {
+    const photo = await Camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri })
+    if (!photo.webPath) return []
+    const blob = await (await fetch(photo.webPath)).blob()
+    return [new File([blob], `${Date.now()}.${photo.format}`, { type: blob.type })]
+  } catch (error) {
+    console.debug('camera', error)
+    return []
+  }
+}
+
 /** Pictures from the gallery (several with `multiple`) or one photo from the camera; none when backed out. */
 export function pickImage({
   camera,
@@ -46,5 +61,6 @@ export function pickImage({
   camera: boolean
   multiple?: boolean
 }): Promise<File[]> {
+  if (camera && Capacitor.isNativePlatform()) return shellPhoto()
   return pickFiles({ accept: 'image/*', camera, multiple: multiple && !camera })
 }

@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createContainer, type Store } from '../../app/container'
+import { grantedPermissions, setDevicePermissions } from '../../platform/device/permissions'
 import { setTmpFiles, TmpFiles } from '../../platform/device/tmp_files'
 import { MemoryFileStore } from '../../platform/im/file_store'
 import { FakeLivePlayer } from '../../platform/player'
@@ -26,11 +27,13 @@ const clipPath = `room_video/2_${started.getTime()}.mp4`
 let store: Store
 let player: FakeLivePlayer
 let restoreTmp: () => void
+let restorePermissions: () => void
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(started)
   restoreTmp = setTmpFiles(new TmpFiles(new MemoryFileStore()))
+  restorePermissions = setDevicePermissions(grantedPermissions)
   store = createContainer(SharedPreferences.inMemory())
   player = new FakeLivePlayer()
   await player.playLive('https://example.test/room.m3u8')
@@ -41,6 +44,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup()
   restoreTmp()
+  restorePermissions()
   vi.useRealTimers()
 })
 
