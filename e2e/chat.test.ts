@@ -398,6 +398,22 @@ describe('the messages tab and the chat page', () => {
     assert.ok(box)
     await page.mouse.move(box.x + 200, box.y + 300)
     await page.mouse.wheel(0, -100)
+    // The opened chat at rest first: its rows drawn, measured and their pictures in, nothing moving.
+    const rowTops = () =>
+      scroller.evaluate((element) =>
+        [...element.querySelectorAll('.parlio-text-bubble')]
+          .map((bubble) => bubble.getBoundingClientRect().top)
+          .join(),
+      )
+    let tops = ''
+    await until(async () => {
+      const before = tops
+      await scroller.evaluate(async () => {
+        for (let frame = 0; frame < 10; frame++) await new Promise(requestAnimationFrame)
+      })
+      tops = await rowTops()
+      return tops === before
+    }, 'the chat at rest')
     await page.evaluate(rowWatch)
     const end = chat(page).getByText('没有更多消息')
     const toTop = () =>
