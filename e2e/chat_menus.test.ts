@@ -121,7 +121,8 @@ describe('chat menus, select mode and the header', () => {
         server.addHook('preHandler', async (request) => {
           if (
             !request.url.startsWith('/zqJava/member/get_info_by_openid/') &&
-            request.url !== '/zqJava/userBlock/add'
+            request.url !== '/zqJava/userBlock/add' &&
+            request.url !== '/zqJava/report/add'
           )
             return
           requests.push({
@@ -430,17 +431,21 @@ describe('chat menus, select mode and the header', () => {
     const { context, page, errors } = await openApp()
     await openChat(page, '橘猫守护者')
     await page.locator('.parlio-header__title').click()
-    await page.locator('.placeholder-page[data-path="/user/detail/2"]').waitFor()
+    await page.waitForURL((url) => url.pathname === '/user/detail/2')
+    await page.locator('.collapsing-profile').waitFor()
     await page.goBack()
     await page.locator('.parlio-header__more').click()
     await page.locator('.parlio-header-sheet').getByText('举报').click()
-    const report = page.locator('.placeholder-page[data-path="/video/report"]')
-    await report.waitFor()
-    assert.deepEqual(JSON.parse((await report.getAttribute('data-extra')) ?? ''), {
-      targetType: 'user',
-      targetId: 2,
-    })
-    await page.goBack()
+    // The report names the peer, member 2, as a user.
+    const report = page.locator('.report-page')
+    await report.getByRole('button', { name: '提交' }).click()
+    await until(() => requests.some((request) => request.url === '/zqJava/report/add'), 'the report sent')
+    const sent = requests.find((request) => request.url === '/zqJava/report/add')?.body as Record<
+      string,
+      unknown
+    >
+    assert.deepEqual([sent.targetType, sent.targetId], ['user', 2])
+    await report.waitFor({ state: 'detached' })
     await page.locator('.parlio-header-sheet').waitFor({ state: 'detached' })
 
     requests.length = 0

@@ -79,7 +79,7 @@ describe('common pages in the browser', () => {
     await topFrame(page).locator('.scan-page').waitFor()
     await topFrame(page).locator('.scan-line').waitFor()
     await page.waitForURL(`${app.url}/user/detail/12`)
-    await topFrame(page).getByText('个人主页').waitFor()
+    await topFrame(page).locator('.collapsing-profile').waitFor()
     assert.equal(await page.locator('.page-frame').count(), 2)
     assert.equal(await page.getByText('页面不存在').count(), 0)
     await page.goBack()

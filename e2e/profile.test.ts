@@ -18,8 +18,11 @@ const meTab = (page: Page) => page.locator('.main-shell__tabs > .keep-alive-wrap
 const shownTabPage = (scope: Locator) => scope.locator('.profile-pages .keep-alive-wrapper:not([inert])')
 const colourOf = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).color)
 
-/** A page left as a placeholder shows the path it was opened at. */
-const opened = (page: Page, path: string) => topFrame(page).locator(`[data-path="${path}"]`).waitFor()
+/** The page at `path` is on top, slid in. */
+async function opened(page: Page, path: string) {
+  await page.waitForURL((url) => url.pathname === path)
+  await page.waitForFunction(() => document.querySelectorAll('.page-frame').length > 1)
+}
 
 async function backToShell(page: Page) {
   await page.goBack()
@@ -332,14 +335,13 @@ describe('profiles in the browser', () => {
     await profile.getByRole('button', { name: '更多' }).click()
     await page.getByText('举报').click()
     await opened(page, '/video/report')
-    const report = topFrame(page).locator('[data-path="/video/report"]')
-    assert.deepEqual(JSON.parse((await report.getAttribute('data-extra')) ?? 'null'), {
-      reportUid: 6,
-      targetType: 'user',
-      targetId: 6,
-    })
     await page.locator('.adm-action-sheet').waitFor({ state: 'detached' })
-    await page.goBack()
+    // The report names member 6 as a user.
+    await topFrame(page).locator('.report-page').getByRole('button', { name: '提交' }).click()
+    await until(() => requests('/report/add').length > 0, 'the report sent')
+    const { targetType, targetId } = requests('/report/add').at(-1)?.body ?? {}
+    assert.deepEqual({ targetType, targetId }, { targetType: 'user', targetId: 6 })
+    await page.locator('.report-page').waitFor({ state: 'detached' })
     await page.waitForFunction(() => document.querySelectorAll('.page-frame').length === 2)
 
     await topFrame(page).getByRole('button', { name: '更多' }).click()
