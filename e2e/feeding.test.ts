@@ -40,7 +40,19 @@ async function todayGrams(page: Page): Promise<number> {
  */
 async function tapFeed(page: Page) {
   await shownRoom(page).locator('.room-item__loading').waitFor({ state: 'detached' })
-  const box = await shownRoom(page).locator('.room-tools__feed').boundingBox()
+  // The room settles its layout over the frames after its first one (the video's size moves the tools row):
+  // the button is tapped where it rests.
+  const button = shownRoom(page).locator('.room-tools__feed')
+  let box = await button.boundingBox()
+  await until(async () => {
+    await page.evaluate(async () => {
+      for (let frame = 0; frame < 5; frame++) await new Promise(requestAnimationFrame)
+    })
+    const now = await button.boundingBox()
+    const still = !!now && !!box && now.x === box.x && now.y === box.y
+    box = now
+    return still
+  }, 'the feeding button at rest')
   assert.ok(box)
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }
