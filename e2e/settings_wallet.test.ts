@@ -365,7 +365,11 @@ describe('profile, settings and wallet in the browser', () => {
     await row(page, '隐私政策').click()
     const text = topFrame(page).locator('.rich-text-page')
     await text.locator('.adm-nav-bar-title').getByText('隐私政策', { exact: true }).waitFor()
-    await text.locator('.rich-text-page__body').getByText(/用户协议/).first().waitFor()
+    await text
+      .locator('.rich-text-page__body')
+      .getByText(/用户协议/)
+      .first()
+      .waitFor()
     assert.deepEqual(errors, [])
     await context.close()
   })
