@@ -25,6 +25,9 @@ const builtPages: Array<[string, string]> = [
   ['/user/accountManager', '账号管理'],
   ['/user/edit', '所在地'],
   ['/user/setting', '设置'],
+  ['/user/crop', '图像裁剪'],
+  ['/user/cityList', '选择城市'],
+  ['/user/wallet/giveGiftRecord', '我的赞赏收入'],
   ['/message/follow', '关注'],
   ['/message/interaction', '互动消息'],
   ['/message/comment', '评论回复'],
@@ -50,11 +53,8 @@ const bareBuiltPages: Array<[string, string, number]> = [
 
 /** Every other page path of the table with the title its page shows now. */
 const pages: Array<[string, string]> = [
-  ['/user/wallet/giveGiftRecord', '我的赞赏收入'],
-  ['/user/crop', '图像裁剪'],
   ['/user/helpFeedback', '意见反馈'],
   ['/user/privacyConfig', '隐私设置'],
-  ['/user/cityList', '选择城市'],
 ]
 
 const topFrame = (page: Page) => page.locator('.page-frame:not([inert])')
@@ -212,21 +212,13 @@ describe('routes in the browser', () => {
       await page.waitForFunction(() => document.querySelectorAll('.page-frame').length === 1)
     }
 
-    const extras: Array<[string, unknown]> = [['/user/crop', 'bytes']]
-    for (const [path, extra] of extras) {
-      await page.evaluate(
-        ([path, extra]) => void window.router.push(path, extra === 'bytes' ? new Uint8Array(4) : extra),
-        [path, extra] as const,
-      )
-      const shown = topFrame(page).locator(`[data-path="${path}"]`)
-      await shown.waitFor()
-      assert.deepEqual(
-        JSON.parse((await shown.getAttribute('data-extra')) ?? ''),
-        extra === 'bytes' ? 4 : extra,
-      )
-      await page.evaluate(() => window.router.pop())
-      await page.waitForFunction(() => document.querySelectorAll('.page-frame').length === 1)
-    }
+    // The crop page shows the very bytes it was pushed with.
+    await page.evaluate(() => void window.router.push('/user/crop', new Uint8Array(4)))
+    const cropped = topFrame(page).locator('.crop-page img')
+    await cropped.waitFor({ state: 'attached' })
+    assert.match((await cropped.getAttribute('src')) ?? '', /^blob:/)
+    await page.evaluate(() => window.router.pop())
+    await page.waitForFunction(() => document.querySelectorAll('.page-frame').length === 1)
 
     // A page that the user has scrolled and typed into, with one pushed over it.
     await page.evaluate(() => void window.router.push('/user/helpFeedback'))

@@ -135,14 +135,116 @@ describe('profile, settings and wallet in the browser', () => {
     const chooser = page.waitForEvent('filechooser')
     await sheetEntry(page, '从相册选择').click()
     await (await chooser).setFiles({ name: 'cat.png', mimeType: 'image/png', buffer: png })
-    const crop = topFrame(page).locator('[data-path="/user/crop"]')
-    await crop.waitFor()
-    assert.equal(await crop.getAttribute('data-extra'), String(png.length))
+    const crop = topFrame(page).locator('.crop-page')
+    await crop.getByText('图像裁剪', { exact: true }).waitFor()
     await page.goBack()
     await crop.waitFor({ state: 'detached' })
     assert.equal(requests('/zqJava/member/edit').length, edits)
     assert.equal(requests('/api/upload/uploadImage').length, 0)
     assert.deepEqual(errors, [])
+    await context.close()
+  })
+
+  it('picks a city from the hot cities or the indexed list, and crops an avatar to a free rectangle', async () => {
+    const login = await newMember()
+    const { context, page, errors } = await openAt('/user/edit', login)
+    await row(page, '所在地').waitFor()
+    const cityPage = topFrame(page).locator('.city-list-page')
+    const panel = (tag: string) => cityPage.locator(`.adm-index-bar-anchor[data-index="${tag}"]`)
+    const names = (tag: string) => panel(tag).locator('.city-list__row').allTextContents()
+
+    // Without its list the picker offers the six hot cities; backing out sends nothing.
+    await page.route('**/assets/data/china.json', (route) => route.abort())
+    await row(page, '所在地').click()
+    await panel('★').getByText('★ 热门城市', { exact: true }).waitFor()
+    assert.deepEqual(await cityPage.locator('.city-list__row').allTextContents(), [
+      '北京市',
+      '广州市',
+      '成都市',
+      '深圳市',
+      '杭州市',
+      '武汉市',
+    ])
+    const edits = requests('/zqJava/member/edit').length
+    await page.goBack()
+    await cityPage.waitFor({ state: 'detached' })
+    assert.equal(requests('/zqJava/member/edit').length, edits)
+
+    await page.unroute('**/assets/data/china.json')
+    await row(page, '所在地').click()
+    await panel('C').getByText('重庆市', { exact: true }).waitFor()
+    assert.ok((await names('X')).includes('厦门市'))
+    assert.equal(await cityPage.locator('.adm-index-bar-sidebar-row').count(), 28)
+    await page.screenshot({ path: 'test-results/city-list.png' })
+    await cityPage.locator('.adm-index-bar-sidebar-row[data-index="H"]').click()
+    await panel('H').getByText('杭州市', { exact: true }).click()
+    await rowValue(page, '所在地').getByText('杭州市', { exact: true }).waitFor()
+    assert.deepEqual(requests('/zqJava/member/edit').slice(-1), [{ city: '杭州市' }])
+
+    // A real picture, cropped by dragging one corner: the upload is the chosen area, no longer the picture's shape.
+    const picture = await page.evaluate(() => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 300
+      canvas.height = 200
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D
+      context.fillStyle = '#e8855a'
+      context.fillRect(0, 0, 300, 200)
+      return canvas.toDataURL('image/png').split(',')[1]
+    })
+    await page.locator('.user-edit__avatar').click()
+    const chooser = page.waitForEvent('filechooser')
+    await sheetEntry(page, '从相册选择').click()
+    await (await chooser).setFiles({
+      name: 'cat.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(picture, 'base64'),
+    })
+    const cropPage = topFrame(page).locator('.crop-page')
+    const area = cropPage.locator('.reactEasyCrop_CropArea')
+    await area.waitFor()
+    // Measured once the page has slid in: the pages under it are hidden.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLElement>('.page-frame[inert]')].every(
+        (frame) => frame.style.visibility === 'hidden',
+      ),
+    )
+    const before = await area.boundingBox()
+    assert.ok(before)
+    const handle = await cropPage.locator('[data-corner="bottom-right"]').boundingBox()
+    assert.ok(handle)
+    const [x, y] = [handle.x + handle.width / 2, handle.y + handle.height / 2]
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    await page.mouse.move(x - 60, y - 5, { steps: 4 })
+    await page.mouse.up()
+    await until(async () => {
+      const box = await area.boundingBox()
+      return box !== null && Math.round(before.width - box.width) === 120
+    }, 'the rectangle follows the corner')
+    const after = await area.boundingBox()
+    assert.ok(after)
+    assert.equal(Math.round(before.height - after.height), 10)
+    await page.screenshot({ path: 'test-results/crop.png' })
+    await cropPage.getByRole('button', { name: '保存' }).click()
+    await cropPage.waitFor({ state: 'detached' })
+    await until(
+      () => requests('/zqJava/member/edit').some((body) => typeof body.avatar === 'string'),
+      'the avatar is saved',
+    )
+    assert.equal(requests('/api/upload/uploadImage').length, 1)
+    const [{ avatar }] = requests('/zqJava/member/edit').slice(-1) as [{ avatar: string }]
+    assert.deepEqual(Object.keys(requests('/zqJava/member/edit').slice(-1)[0]), ['avatar'])
+    const saved = await call(login, `/zqJava/member/info/${login.userInfo.id}`, undefined, 'GET')
+    assert.equal(saved.data.avatar, avatar)
+    assert.equal(saved.data.city, '杭州市')
+    const size = await page.evaluate(async (url) => {
+      const bitmap = await createImageBitmap(await (await fetch(url)).blob())
+      return { width: bitmap.width, height: bitmap.height }
+    }, avatar)
+    assert.ok(size.width < 300 && size.height < 200, `cropped to ${size.width} x ${size.height}`)
+    assert.ok(Math.abs(size.width / size.height - after.width / after.height) < 0.05, 'the shape of the area')
+    // The one failure is the city list blocked above.
+    assert.deepEqual(errors, ['Failed to load resource: net::ERR_FAILED'])
     await context.close()
   })
 
@@ -261,11 +363,13 @@ describe('profile, settings and wallet in the browser', () => {
       setAppUpdate(app.server.db, null)
     }
     await row(page, '隐私政策').click()
-    const text = topFrame(page).locator('[data-path="/richText"]')
-    await text.waitFor()
-    const { title, content } = JSON.parse((await text.getAttribute('data-extra')) ?? '{}')
-    assert.equal(title, '隐私政策')
-    assert.match(content, /用户协议/)
+    const text = topFrame(page).locator('.rich-text-page')
+    await text.locator('.adm-nav-bar-title').getByText('隐私政策', { exact: true }).waitFor()
+    await text
+      .locator('.rich-text-page__body')
+      .getByText(/用户协议/)
+      .first()
+      .waitFor()
     assert.deepEqual(errors, [])
     await context.close()
   })

@@ -84,8 +84,8 @@ describe('PageStackView', () => {
     act(() => {
       result = stack.push('/user/crop', new Uint8Array(5))
     })
-    expect(screen.getByText('图像裁剪').closest('[data-extra]')).toHaveAttribute('data-extra', '5')
-    fireEvent.click(document.querySelector('.adm-nav-bar-back') as Element)
+    expect(await screen.findByText('图像裁剪')).toBeInTheDocument()
+    fireEvent.click(document.querySelector('.crop-page .adm-nav-bar-back') as Element)
     await expect(result).resolves.toBeUndefined()
   })
 
@@ -103,7 +103,7 @@ describe('PageStackView', () => {
 
   it.each([
     ['/room/list', '/', '.room-page__none'],
-    ['/user/crop', '/', '[data-path="/user/crop"]'],
+    ['/user/crop', '/', '.crop-page'],
     ['/richText', '/richText', '.rich-text-page'],
   ])('logged out, %s opened from its address shows %s', async (path, shown, pageSelector) => {
     renderStack([path], {})

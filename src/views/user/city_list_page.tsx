@@ -1,6 +1,4 @@
-// Picks a city.
-import { PlaceholderPage } from '../common/placeholder_page'
+// Picks a city; the list and its pinyin converter load on first use, so the first screen stays light.
+import { lazyPage } from '../../app/router/lazy_page'
 
-export function CityListPage() {
-  return <PlaceholderPage title="选择城市" />
-}
+export const CityListPage = lazyPage<object>(async () => (await import('./city/city_list_view')).CityListView)

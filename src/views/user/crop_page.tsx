@@ -1,10 +1,7 @@
-// Crops a picture.
-import { PlaceholderPage } from '../common/placeholder_page'
+// Crops a picture; the cropper loads on first use, so the first screen stays light.
+import { lazyPage } from '../../app/router/lazy_page'
+import type { CropViewProps } from './crop/crop_view'
 
-export interface CropPageProps {
-  image?: Uint8Array
-}
+export type CropPageProps = CropViewProps
 
-export function CropPage(_props: CropPageProps) {
-  return <PlaceholderPage title="图像裁剪" />
-}
+export const CropPage = lazyPage<CropPageProps>(async () => (await import('./crop/crop_view')).CropView)

@@ -1,6 +1,6 @@
-// The reward income records.
-import { PlaceholderPage } from '../../common/placeholder_page'
+// The reward income records; the screen loads on first use, so the first screen stays light.
+import { lazyPage } from '../../../app/router/lazy_page'
 
-export function GiveGiftRecordPage() {
-  return <PlaceholderPage title="我的赞赏收入" />
-}
+export const GiveGiftRecordPage = lazyPage<object>(
+  async () => (await import('./give_gift_record_view')).GiveGiftRecordView,
+)
