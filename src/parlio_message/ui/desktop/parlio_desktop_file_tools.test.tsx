@@ -48,9 +48,14 @@ describe('dropped files', () => {
       ),
     )
     expect(await screen.findByText('发送给 橘猫守护者')).toBeTruthy()
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(
-      expect.arrayContaining(['GZa.tar.gz', 'READREADME', 'PDFc.pdf']),
-    )
+    const rows = [...document.querySelectorAll('.parlio-drop-files__row')]
+    expect(
+      rows.map((row) => [row.textContent, row.querySelector('[data-icon]')?.getAttribute('data-icon')]),
+    ).toEqual([
+      ['a.tar.gz', 'zip'],
+      ['README', 'unknown'],
+      ['c.pdf', 'pdf'],
+    ])
     fireEvent.click(screen.getByText('发送'))
     await vi.waitFor(() => expect(handled).toEqual(names.flatMap((name) => [`start ${name}`, `end ${name}`])))
   })
