@@ -203,6 +203,7 @@ describe('the chat input', () => {
     await field(page).pressSequentially('hi @')
     await sheet.getByText('橘猫守护者').click()
     await sheet.getByText('确认').click()
+    await sheet.waitFor({ state: 'detached' })
     await until(
       async () => (await field(page).inputValue()) === 'hi @橘猫守护者 ',
       'the token inserted again',

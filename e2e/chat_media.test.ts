@@ -150,8 +150,13 @@ describe('chat bubbles and media', () => {
     await bubble(page, big).locator('.parlio-download-ring').waitFor()
     await bubble(page, big).locator('.parlio-image-bubble__badge').waitFor({ state: 'detached' })
 
-    // A held press opens nothing, so the tap after it opens the one viewer.
+    // A held press opens the message's menu, not the viewer; with the menu closed, the tap opens the one viewer.
     await press(page, picture(small), 500)
+    const menu = page.locator('.parlio-menu-overlay')
+    await menu.waitFor()
+    assert.equal(await page.locator('.parlio-viewer').count(), 0)
+    await page.locator('.parlio-menu-overlay__backdrop').click({ position: { x: 10, y: 10 } })
+    await menu.waitFor({ state: 'detached' })
     await picture(small).click()
     await page.locator('.parlio-viewer').waitFor()
     await page.locator('.parlio-viewer__page').first().waitFor()

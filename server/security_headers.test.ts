@@ -28,13 +28,13 @@ describe('the pages’ Content-Security-Policy', () => {
       expect(await policyOf(url)).toBe(
         "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; " +
           "media-src 'self' blob:; worker-src 'self' blob:; " +
-          "connect-src 'self' ws://127.0.0.1:8080 wss://127.0.0.1:8080; frame-src http: https:; manifest-src 'self'; " +
+          "connect-src 'self' blob: ws://127.0.0.1:8080 wss://127.0.0.1:8080; frame-src http: https:; manifest-src 'self'; " +
           "base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
       )
     },
   )
 
   it('names no socket origin for a host header that is not a plain host', async () => {
-    expect(await policyOf('/', "evil; script-src 'unsafe-inline'")).toContain("; connect-src 'self'; ")
+    expect(await policyOf('/', "evil; script-src 'unsafe-inline'")).toContain("; connect-src 'self' blob:; ")
   })
 })

@@ -18,7 +18,8 @@ export function contentSecurityPolicy(host: string): string {
     // Players feed the video element through MediaSource object URLs and run their demuxers in blob workers.
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
-    `connect-src 'self'${sockets}`,
+    // A chat picture or video kept on the device is read back through its object URL to learn its size.
+    `connect-src 'self' blob:${sockets}`,
     // The web view page shows other sites' pages in a sandboxed frame.
     'frame-src http: https:',
     // The web app manifest, for installing the app.
