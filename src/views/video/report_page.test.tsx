@@ -1,7 +1,9 @@
 import '../../app/antd_render_shim'
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { Toast } from 'antd-mobile'
 import { Provider } from 'jotai'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { VideoService } from '../../api/video_service'
 import { type PageRoute, PageRouteContext } from '../../app/router/use_page_route'
 import type { JsonMap } from '../../models/dynamic_map'
 import { UserState } from '../../models/user_state'
@@ -15,7 +17,17 @@ beforeAll(async () => {
   standIn = await startStandIn('13800000000')
 })
 afterAll(() => standIn.close())
-afterEach(cleanup)
+const addReport = vi.spyOn(VideoService.prototype, 'addReport')
+afterEach(async () => {
+  // Replies still on their way are handled, and their toasts gone, before the page goes: nothing outlives a test.
+  await act(async () => {
+    await Promise.allSettled(addReport.mock.results.map((result) => result.value))
+  })
+  addReport.mockClear()
+  Toast.clear()
+  await waitFor(() => expect(document.querySelector('.adm-toast-mask')).toBeNull())
+  cleanup()
+})
 
 async function renderReport(target: JsonMap, isTop = true) {
   const store = standIn.loggedInContainer()
