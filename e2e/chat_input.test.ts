@@ -324,12 +324,22 @@ describe('the chat input', () => {
     await dropOn((box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 }))
     await dropOn((box) => ({ x: box.x + 2, y: box.y + 2 }))
 
-    // A press whose start is still pending when the finger lifts: the hint, for 2 s, and nothing recorded.
+    // A press whose start is still pending when the finger lifts: the hint, for 2 s, and nothing recorded. The
+    // start's 100 ms timer, the first one set after the microphone is pressed, is held back.
     await page.evaluate(() => {
       const original = window.setTimeout
       const held = window as unknown as { startPending?: boolean }
+      let pressed = false
+      window.addEventListener(
+        'pointerdown',
+        (event) => {
+          pressed ||=
+            event.target instanceof Element && event.target.closest('.parlio-input-mobile__mic') !== null
+        },
+        true,
+      )
       window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
-        if (ms !== 100 || held.startPending !== undefined) return original(handler, ms, ...rest)
+        if (!pressed || ms !== 100 || held.startPending !== undefined) return original(handler, ms, ...rest)
         held.startPending = true
         return original(handler, 600_000, ...rest)
       }) as typeof window.setTimeout
