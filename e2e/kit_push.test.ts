@@ -146,7 +146,12 @@ describe('offline push in the browser', () => {
     assert.equal(new URL(page.url()).pathname, '/message/interaction')
 
     const before = await frameCount(page)
-    const roomDetail = page.waitForResponse((response) => response.url().endsWith('/api/device/deviceDetail'))
+    // The notice's own look-up, not a room of the feeds loading meanwhile.
+    const roomDetail = page.waitForResponse(
+      (response) =>
+        response.url().endsWith('/api/device/deviceDetail') &&
+        (response.request().postData() ?? '').includes('999999'),
+    )
     await notice('room', 999_999)
     const roomReply = await roomDetail
     await roomReply.finished()
