@@ -1,5 +1,5 @@
 // The one vertical pager of rooms and posts: a slide per entry, items made only within one page of the page shown.
-import { type ReactNode, type Ref, useImperativeHandle, useRef, useState } from 'react'
+import { type ReactNode, type Ref, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react'
 import type { Swiper as SwiperClass } from 'swiper'
 import { Swiper, SwiperSlide } from 'swiper/react'
 import 'swiper/css'
@@ -41,17 +41,31 @@ export function VerticalPager<T>({
   // Items are made as they come within one page of this index; the one made at it is made current.
   const [active, setActive] = useState(initialIndex)
   const swiper = useRef<SwiperClass | null>(null)
+  // A jump past the slides there are now waits for the entries given with it (a page put in above).
+  const pendingJump = useRef<number | null>(null)
   useImperativeHandle(
     ref,
     () => ({
       jumpTo(index: number) {
-        swiper.current?.slideTo(index, 0, false)
+        const instance = swiper.current
+        if (instance && index < instance.slides.length) instance.slideTo(index, 0, false)
+        else pendingJump.current = index
         setActive(index)
         onAtFirst?.(index === 0)
       },
     }),
     [onAtFirst],
   )
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once the new entries' slides are in
+  useLayoutEffect(() => {
+    const instance = swiper.current
+    const index = pendingJump.current
+    if (!instance || index === null) return
+    instance.update()
+    if (index >= instance.slides.length) return
+    pendingJump.current = null
+    instance.slideTo(index, 0, false)
+  }, [entries])
   return (
     <Swiper
       className={className}
