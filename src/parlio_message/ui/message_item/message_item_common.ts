@@ -207,3 +207,16 @@ export function bubbleFrameClass(base: string, isSelf: boolean, highlightOn: boo
     .filter(Boolean)
     .join(' ')
 }
+
+/** The URL of a file kept on the device under `name`, if it is there. */
+export const localFileUrl = (name: string) => Parlio.instance.sdk.manager.messageManager.localUrl(name)
+
+/** A plain GET of a media URL: its bytes, or null when it fails or answers other than 200. */
+export async function mediaBytes(url: string): Promise<ArrayBuffer | null> {
+  try {
+    const response = await fetch(url)
+    return response.status === 200 ? await response.arrayBuffer() : null
+  } catch {
+    return null
+  }
+}

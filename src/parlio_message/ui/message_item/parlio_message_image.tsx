@@ -1,7 +1,6 @@
 // The picture bubble: the sender's own file, a downloaded thumbnail or the online one, at a size learnt once
 // and kept with the message; a download badge on received pictures; a short tap opens the viewer.
 import { type ReactNode, useEffect, useRef, useState } from 'react'
-import { Parlio } from '../../../parlio/parlio'
 import {
   type DownloadMessageQueueData,
   ParlioDownloadUtils,
@@ -16,6 +15,8 @@ import {
   downloadEntryOf,
   downloadProgressOf,
   hasRenderInfo,
+  localFileUrl,
+  mediaBytes,
   renderInfoOf,
   renderInfoValue,
   sideMaxWidth,
@@ -50,17 +51,6 @@ export interface ImageSourceChoice {
   write?: PendingWrite & { delay: boolean }
 }
 
-const localUrl = (name: string) => Parlio.instance.sdk.manager.messageManager.localUrl(name)
-
-async function bytesOf(url: string): Promise<ArrayBuffer | null> {
-  try {
-    const response = await fetch(url)
-    return response.status === 200 ? await response.arrayBuffer() : null
-  } catch {
-    return null
-  }
-}
-
 async function exifOf(bytes: ArrayBuffer | null) {
   return bytes ? ParlioUtils.getImageExifInfoByBuffer(bytes) : undefined
 }
@@ -85,14 +75,14 @@ export function hasLocalImage(
 export async function chooseImageSource(message: ImMessage, defaults: Size): Promise<ImageSourceChoice> {
   if (!message.msgID) return { noSource: true }
   const elem = message.imageElem
-  const clientSrc = elem?.path ? await localUrl(elem.path) : null
+  const clientSrc = elem?.path ? await localFileUrl(elem.path) : null
   if (elem?.path && clientSrc) {
     const stored = renderInfoOf(message.localCustomData)
     let size = defaults
     let rotated = false
     let write: ImageSourceChoice['write']
     if (!stored) {
-      const exif = await exifOf(await bytesOf(clientSrc))
+      const exif = await exifOf(await mediaBytes(clientSrc))
       if (exif) {
         size = { width: exif.width, height: exif.height }
         rotated = exif.isRotated
@@ -115,13 +105,13 @@ export async function chooseImageSource(message: ImMessage, defaults: Size): Pro
       if (entry.width !== undefined) size = { ...size, width: entry.width }
       if (entry.height !== undefined) size = { ...size, height: entry.height }
     }
-    const src = (await localUrl(name)) ?? ''
+    const src = (await localFileUrl(name)) ?? ''
     let write: ImageSourceChoice['write']
     const stored = hasRenderInfo(message.localCustomData) ? renderInfoOf(message.localCustomData) : undefined
     if (stored) {
       if (stored.w !== undefined && stored.h !== undefined) size = { width: stored.w, height: stored.h }
     } else {
-      const exif = src ? await exifOf(await bytesOf(src)) : undefined
+      const exif = src ? await exifOf(await mediaBytes(src)) : undefined
       const rotated = exif?.isRotated ?? false
       if (exif) size = { width: exif.width, height: exif.height }
       write = { value: renderInfoValue(size.width, size.height, rotated), setType: 'local', delay: false }
@@ -138,7 +128,7 @@ export async function chooseImageSource(message: ImMessage, defaults: Size): Pro
   }
   if (!url) return {}
   let write: ImageSourceChoice['write']
-  const exif = await exifOf(await bytesOf(url))
+  const exif = await exifOf(await mediaBytes(url))
   if (exif) {
     size = { width: exif.width, height: exif.height }
     if (!hasRenderInfo(message.localCustomData))

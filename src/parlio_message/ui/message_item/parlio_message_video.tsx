@@ -12,6 +12,8 @@ import {
   bubbleFrameClass,
   downloadEntryOf,
   hasRenderInfo,
+  localFileUrl,
+  mediaBytes,
   renderInfoOf,
   renderInfoValue,
   useShortTap,
@@ -36,16 +38,11 @@ interface VideoSourceChoice {
   write?: { value: string; setType: string; delay: boolean }
 }
 
-const localUrl = (name: string) => Parlio.instance.sdk.manager.messageManager.localUrl(name)
-
 async function exifOfUrl(url: string) {
+  const bytes = await mediaBytes(url)
+  if (!bytes) return { ok: false as const }
   try {
-    const response = await fetch(url)
-    if (response.status !== 200) return { ok: false as const }
-    return {
-      ok: true as const,
-      exif: await ParlioUtils.getImageExifInfoByBuffer(await response.arrayBuffer()),
-    }
+    return { ok: true as const, exif: await ParlioUtils.getImageExifInfoByBuffer(bytes) }
   } catch {
     return { ok: false as const }
   }
@@ -56,10 +53,10 @@ export async function chooseVideoSource(message: ImMessage): Promise<VideoSource
   if (!message.msgID) return { noSource: true }
   const elem = message.videoElem
   if (elem?.localSnapshotUrl) {
-    const src = (await localUrl(elem.localSnapshotUrl)) ?? ''
+    const src = (await localFileUrl(elem.localSnapshotUrl)) ?? ''
     return { render: { type: 'local', path: elem.localSnapshotUrl, src } }
   }
-  const clientSrc = elem?.snapshotPath ? await localUrl(elem.snapshotPath) : null
+  const clientSrc = elem?.snapshotPath ? await localFileUrl(elem.snapshotPath) : null
   if (elem?.snapshotPath && clientSrc) {
     const stored = renderInfoOf(message.localCustomData)
     let write: VideoSourceChoice['write']
