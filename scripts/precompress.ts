@@ -7,8 +7,8 @@ import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { Plugin } from 'vite'
 
 const compressible = /\.(?:js|mjs|css|html|svg|json|webmanifest|wasm|txt)$/
-/** Smaller files gain too little from a compressed copy. */
-const minimumSize = 1024
+/** Smaller files gain too little from a compressed copy; small scripts above it still save some. */
+const minimumSize = 128
 
 const brotli = promisify(brotliCompress)
 const gzipAsync = promisify(gzip)

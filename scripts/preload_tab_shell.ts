@@ -3,10 +3,23 @@
 import { createHash } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 
 /** Where the web preferences store keeps the token. */
 const tokenKey = 'CapacitorStorage.accessToken'
+
+/** A chunk and every chunk it imports statically, however deep: the browser needs all of them to run it. */
+function staticClosure(fileName: string, bundle: Rollup.OutputBundle): Set<string> {
+  const found = new Set<string>()
+  const visit = (file: string) => {
+    const chunk = bundle[file]
+    if (found.has(file) || chunk?.type !== 'chunk') return
+    found.add(file)
+    for (const imported of chunk.imports) visit(imported)
+  }
+  visit(fileName)
+  return found
+}
 
 export function preloadTabShell(): Plugin {
   let outDir = 'dist'
@@ -29,7 +42,7 @@ export function preloadTabShell(): Plugin {
         const entries = new Set(
           chunks.flatMap((chunk) => (chunk.type === 'chunk' && chunk.isEntry ? [chunk.fileName] : [])),
         )
-        const files = [shell.fileName, ...shell.imports]
+        const files = [...staticClosure(shell.fileName, bundle ?? {})]
           .filter((file) => !entries.has(file))
           .map((file) => `/${file}`)
         const source = `if (localStorage.getItem(${JSON.stringify(tokenKey)})) for (const href of ${JSON.stringify(files)}) document.head.append(Object.assign(document.createElement('link'), { rel: 'modulepreload', href }))\n`

@@ -74,6 +74,42 @@ describe('the recommended list', () => {
     expect(again.filter((id: number) => first.includes(id))).toEqual([])
   })
 
+  it('is ranked again as soon as a post is recommended, and shows the acts on it', async () => {
+    const list = async (token: string) =>
+      (await post('/zqJava/newMoments/recommend_list', { pageNo: 1, pageSize: 100 }, token)).data.list as {
+        id: number
+        likes: number
+        recommends: number
+        isLike: number
+        isRecommend: number
+      }[]
+    const ranked = app.db
+      .prepare(
+        `SELECT p.id FROM posts p JOIN members m ON m.id = p.uid WHERE p.mark = 1 AND p.deleted = 0 AND m.deleted = 0
+         ORDER BY p.is_top DESC, (SELECT count(*) FROM post_recommends x WHERE x.post_id = p.id) DESC,
+           p.create_time DESC, p.id DESC`,
+      )
+      .pluck()
+      .all()
+    const before = await list((await logIn(app, '13900000001')).token)
+    expect(before.map((p) => p.id)).toEqual(ranked)
+    const target = before.at(-1)
+    if (!target) throw new Error('no posts')
+    await post('/zqJava/momentsRecommend/addOrCancel', { momentsId: target.id, mark: 1 })
+    await post('/zqJava/newMomentsLike/addOrCancel', { momentsId: target.id, mark: 1 })
+    const after = await list((await logIn(app, '13900000002')).token)
+    const moved = after.findIndex((p) => p.id === target.id)
+    expect(moved).toBeLessThan(before.length - 1)
+    expect(after[moved]).toMatchObject({
+      likes: target.likes + 1,
+      recommends: target.recommends + 1,
+      isLike: 0,
+      isRecommend: 0,
+    })
+    const own = (await list(demo.token)).find((p) => p.id === target.id)
+    expect(own).toMatchObject({ isLike: 1, isRecommend: 1 })
+  })
+
   it('shows the demo member its own unavailable post', async () => {
     const own = (
       await app.inject({ url: `/zqJava/newMoments/get/${UNAVAILABLE_POST}`, headers: bearer(demo.token) })

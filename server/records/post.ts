@@ -1,4 +1,6 @@
 // Post ("moment") rows with their counters and the viewer's flags, and the post map the app reads.
+
+import type { Statement } from 'better-sqlite3'
 import type { JsonMap } from '../../wire/types.ts'
 import type { Db } from '../db.ts'
 import type { Paging } from '../params.ts'
@@ -116,6 +118,50 @@ export function listPosts(
     )
     .all({ ...args, size, offset }) as PostRow[]
   return { list: rows.map((row) => postMap(db, row)), total }
+}
+
+/** A post of every list (unavailable ones included), as a viewer with none of its flags set is sent it. */
+export interface ListedPost {
+  id: number
+  uid: number
+  mark: number
+  map: JsonMap
+}
+
+/** Every post that lists show to somebody, in `order` (a fixed text over `p`). */
+export function everyListedPost(db: Db, order: string): ListedPost[] {
+  const rows = db
+    .prepare(
+      `SELECT ${postColumns} FROM posts p JOIN members m ON m.id = p.uid
+       WHERE p.deleted = 0 AND m.deleted = 0 ORDER BY ${order}`,
+    )
+    .all({ viewer: null }) as PostRow[]
+  return rows.map((row) => ({ id: row.id, uid: row.uid, mark: row.mark, map: postMap(db, row) }))
+}
+
+const flagQueries = new WeakMap<Db, Statement>()
+
+/** The viewer's own flags on a listed post: liked, collected, recommended, its publisher followed. */
+export function viewerFlags(db: Db, viewer: number | null): (post: ListedPost) => JsonMap {
+  let query = flagQueries.get(db)
+  if (!query) {
+    query = db.prepare(
+      `SELECT 'like' AS kind, post_id AS id FROM post_likes WHERE member_id = @viewer
+       UNION ALL SELECT 'collect', post_id FROM post_collects WHERE member_id = @viewer
+       UNION ALL SELECT 'recommend', post_id FROM post_recommends WHERE member_id = @viewer
+       UNION ALL SELECT 'follow', followed_uid FROM follows WHERE uid = @viewer`,
+    )
+    flagQueries.set(db, query)
+  }
+  const rows = (viewer === null ? [] : query.all({ viewer })) as { kind: string; id: number }[]
+  const marked = new Set(rows.map((row) => `${row.kind} ${row.id}`))
+  const has = (kind: string, id: number) => marked.has(`${kind} ${id}`)
+  return ({ id, uid }) => ({
+    isLike: Number(has('like', id)),
+    isCollect: Number(has('collect', id)),
+    isRecommend: Number(has('recommend', id)),
+    isFollow: Number(has('follow', uid)),
+  })
 }
 
 export function postById(db: Db, id: number, viewer: number | null): JsonMap | undefined {

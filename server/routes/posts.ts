@@ -6,6 +6,7 @@ import { int, keyword, type Params, paging, real } from '../params.ts'
 import { type CommentRow, commentMap } from '../records/comment.ts'
 import { containsPattern, listPosts, type PostQuery, postById } from '../records/post.ts'
 import { type Context, operation, type Services } from '../route.ts'
+import { recommendOrder, recommendPage } from './recommend_rank.ts'
 import { noteSeen, recentlySeen } from './recommend_seen.ts'
 
 const newest = 'p.create_time DESC, p.id DESC'
@@ -46,26 +47,16 @@ export function registerPosts(app: FastifyInstance, services: Services): void {
   // Posts the member has not watched nor been sent lately come first, then those sent longest ago, so page 1
   // asked for again brings new ones.
   operation(app, services, 'POST', '/zqJava/newMoments/recommend_list', 'viewer', ({ params, member }) => {
-    const seen = member === null ? {} : recentlySeen(db, member)
-    const { list: rows, total } = listPosts(
-      db,
-      member,
-      {
-        order: `coalesce(json_extract(@seen, '$."' || p.id || '"'), 0),
-          EXISTS (SELECT 1 FROM watch_history w WHERE w.post_id = p.id AND w.member_id = @viewer),
-          p.is_top DESC,
-          (SELECT count(*) FROM post_recommends x WHERE x.post_id = p.id) DESC, ${newest}`,
-        args: { seen: JSON.stringify(seen) },
-      },
-      paging(params, 'pageNo', 'pageSize'),
-    )
+    const order = recommendOrder(db, member, member === null ? {} : recentlySeen(db, member))
+    const { size, offset } = paging(params, 'pageNo', 'pageSize')
+    const posts = order.slice(offset, offset + size)
     if (member !== null)
       noteSeen(
         db,
         member,
-        rows.map((row) => row.id as number),
+        posts.map((post) => post.id),
       )
-    return ok(page(rows, total))
+    return ok(page(recommendPage(db, member, posts), order.length))
   })
   list('/zqJava/newMoments/follow_list', 'member', () => ({
     where: 'p.uid IN (SELECT followed_uid FROM follows WHERE uid = @viewer)',

@@ -118,7 +118,13 @@ describe('PageStackView', () => {
   ])('a page without its extra keeps its back arrow: %s', async (_case, opened, after) => {
     renderStack(opened.slice(0, 1))
     if (opened.length > 1) act(() => void stack.push(opened[1]))
-    fireEvent.click(document.querySelector('.adm-nav-bar-back-arrow') as Element)
+    // The member pages load on first use: the arrow is there once the page is.
+    const arrow = await vi.waitFor(() => {
+      const found = document.querySelector('.adm-nav-bar-back-arrow')
+      if (!found) throw new Error('no back arrow yet')
+      return found
+    })
+    fireEvent.click(arrow)
     await vi.waitFor(() => expect(stack.getSnapshot().entries.map((entry) => entry.path)).toEqual(after))
   })
 

@@ -4,29 +4,6 @@ import { matchRoutes, parsePath, type RouteObject } from 'react-router'
 import { NotFoundPage } from '../../views/common/not_found_page'
 import { LoginPage } from '../../views/login/login_page'
 import { MainPage } from '../../views/main/main_page'
-import { RoomChooseListPage } from '../../views/room/choose_list'
-import { RoomDetailPage } from '../../views/room/detail_page'
-import { RoomFaultRecordPage } from '../../views/room/fault_record_page'
-import { RoomNoticeConfigPage } from '../../views/room/notice_config_page'
-import { CityListPage } from '../../views/user/city_list_page'
-import { CropPage } from '../../views/user/crop_page'
-import { UserFansPage } from '../../views/user/relation/user_fans_page'
-import { UserFollowPage } from '../../views/user/relation/user_follow_page'
-import { AboutPage } from '../../views/user/setting/about_page'
-import { AccountManagerPage } from '../../views/user/setting/account_manager_page'
-import { HelpFeedbackPage } from '../../views/user/setting/help_feedback_page'
-import { PrivacyConfigPage } from '../../views/user/setting/privacy_config_page'
-import { SettingPage } from '../../views/user/setting/setting_page'
-import { UserDetailPage } from '../../views/user/user_detail_page'
-import { UserEditPage } from '../../views/user/user_edit_page'
-import { UserVideoListPage } from '../../views/user/video/user_video_list_page'
-import { BankSettingPage } from '../../views/user/wallet/bank_setting_page'
-import { CoinRecordPage } from '../../views/user/wallet/coin_record_page'
-import { GiveGiftRecordPage } from '../../views/user/wallet/give_gift_record_page'
-import { WalletHomePage } from '../../views/user/wallet/wallet_home_page'
-import { WithdrawPage } from '../../views/user/wallet/withdraw_page'
-import { WithdrawRecordPage } from '../../views/user/wallet/withdraw_record_page'
-import { VideoReportPage } from '../../views/video/report_page'
 import { lazyPage } from './lazy_page'
 import {
   decimalParam,
@@ -38,6 +15,65 @@ import {
   optionalText,
   textsOr,
 } from './route_extra'
+
+/** The pages only a member opens load in one chunk once the tab shell is up (`loadMemberPages`), out of the
+ * login page's script. */
+const memberPages = () => import('./member_pages')
+
+const RoomChooseListPage = lazyPage(() => memberPages().then((pages) => pages.RoomChooseListPage))
+const RoomDetailPage = lazyPage(() => memberPages().then((pages) => pages.RoomDetailPage))
+const RoomFaultRecordPage = lazyPage(() => memberPages().then((pages) => pages.RoomFaultRecordPage))
+const RoomNoticeConfigPage = lazyPage(() => memberPages().then((pages) => pages.RoomNoticeConfigPage))
+const CityListPage = lazyPage(() => memberPages().then((pages) => pages.CityListPage))
+const CropPage = lazyPage(() => memberPages().then((pages) => pages.CropPage))
+const UserFansPage = lazyPage(() => memberPages().then((pages) => pages.UserFansPage))
+const UserFollowPage = lazyPage(() => memberPages().then((pages) => pages.UserFollowPage))
+const AboutPage = lazyPage(() => memberPages().then((pages) => pages.AboutPage))
+const AccountManagerPage = lazyPage(() => memberPages().then((pages) => pages.AccountManagerPage))
+const HelpFeedbackPage = lazyPage(() => memberPages().then((pages) => pages.HelpFeedbackPage))
+const PrivacyConfigPage = lazyPage(() => memberPages().then((pages) => pages.PrivacyConfigPage))
+const SettingPage = lazyPage(() => memberPages().then((pages) => pages.SettingPage))
+const UserDetailPage = lazyPage(() => memberPages().then((pages) => pages.UserDetailPage))
+const UserEditPage = lazyPage(() => memberPages().then((pages) => pages.UserEditPage))
+const UserVideoListPage = lazyPage(() => memberPages().then((pages) => pages.UserVideoListPage))
+const BankSettingPage = lazyPage(() => memberPages().then((pages) => pages.BankSettingPage))
+const CoinRecordPage = lazyPage(() => memberPages().then((pages) => pages.CoinRecordPage))
+const GiveGiftRecordPage = lazyPage(() => memberPages().then((pages) => pages.GiveGiftRecordPage))
+const WalletHomePage = lazyPage(() => memberPages().then((pages) => pages.WalletHomePage))
+const WithdrawPage = lazyPage(() => memberPages().then((pages) => pages.WithdrawPage))
+const WithdrawRecordPage = lazyPage(() => memberPages().then((pages) => pages.WithdrawRecordPage))
+const VideoReportPage = lazyPage(() => memberPages().then((pages) => pages.VideoReportPage))
+
+/** The member pages are in by the time one is pushed: each is built at once, with no empty first frame. */
+export function loadMemberPages(): Promise<void> {
+  return Promise.all(
+    [
+      RoomChooseListPage,
+      RoomDetailPage,
+      RoomFaultRecordPage,
+      RoomNoticeConfigPage,
+      CityListPage,
+      CropPage,
+      UserFansPage,
+      UserFollowPage,
+      AboutPage,
+      AccountManagerPage,
+      HelpFeedbackPage,
+      PrivacyConfigPage,
+      SettingPage,
+      UserDetailPage,
+      UserEditPage,
+      UserVideoListPage,
+      BankSettingPage,
+      CoinRecordPage,
+      GiveGiftRecordPage,
+      WalletHomePage,
+      WithdrawPage,
+      WithdrawRecordPage,
+      VideoReportPage,
+    ].map((page) => page.load()),
+  ).then(() => undefined)
+}
 
 /** The room pager with its players and chat loads on first use, as the home feed does. */
 const RoomListPage = lazyPage(() =>

@@ -1,5 +1,6 @@
 // Puts a live stream or an on-demand HLS clip into a video element: hls.js (its light build) for HLS over MSE, the browser's own HLS where
 // MSE is missing, mpegts.js for FLV. Both libraries load on the first play, out of the first screen's script.
+import { isFlv, loadHls, loadMpegts } from './stream_library'
 
 export interface StreamSource {
   /** Where playback should go on resume: the live edge, or null when none is known yet. */
@@ -32,10 +33,6 @@ const flvOptions = {
   autoCleanupMinBackwardDuration: LIVE_BACK_BUFFER_S - 10,
 }
 
-export function isFlv(url: string): boolean {
-  return /\.flv($|[?#])/i.test(url)
-}
-
 /** The end of what is buffered, less a margin so playback does not stall at once. */
 function bufferedEdge(video: HTMLVideoElement): number | null {
   const { buffered } = video
@@ -49,7 +46,7 @@ async function attachHls(
   onFailure: StreamFailure,
   kind: StreamKind,
 ): Promise<StreamSource> {
-  const { default: Hls } = await import('hls.js/light')
+  const { default: Hls } = await loadHls()
   if (!Hls.isSupported()) return attachNative(video, url)
   const hls = new Hls(kind === 'live' ? hlsOptions : hlsVodOptions)
   hls.on(Hls.Events.ERROR, (_event, data) => {
@@ -76,7 +73,7 @@ async function attachFlv(
   url: string,
   onFailure: StreamFailure,
 ): Promise<StreamSource> {
-  const { default: mpegts } = await import('mpegts.js')
+  const { default: mpegts } = await loadMpegts()
   const player = mpegts.createPlayer({ type: 'flv', isLive: true, url }, flvOptions)
   player.on(mpegts.Events.ERROR, (type: string, details: string) => onFailure(`${type} ${details}`))
   player.attachMediaElement(video)

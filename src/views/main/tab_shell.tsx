@@ -1,5 +1,7 @@
 // The four tabs of a logged-in member and the publish button between them.
 import { useAtomValue, useStore } from 'jotai'
+import { useEffect } from 'react'
+import { loadMemberPages } from '../../app/router/route_table'
 import { eventBusProvider } from '../../providers/event_bus'
 import { RoomHomeSubscriptionEvent } from '../../providers/events'
 import { mainTabCurrentIndexNotifierProvider } from '../../providers/tab_index_provider'
@@ -10,6 +12,9 @@ import { MinePage } from '../user/mine_page'
 import { LazyVideoPage } from '../video/lazy_video_page'
 import { MainBottomBar } from './main_bottom_bar'
 import { showPublishSheet } from './publish_sheet'
+
+/** At most this long after the shell's first build the member pages are asked for. */
+const memberPagesDelayMs = 2000
 
 const tabPages = [
   <HomePage key="home" />,
@@ -22,6 +27,17 @@ const tabPages = [
 export function TabShell() {
   const store = useStore()
   const current = useAtomValue(mainTabCurrentIndexNotifierProvider)
+
+  // The member pages come once the shell's first build is done, so they do not hold back the first live room.
+  useEffect(() => {
+    const load = () => loadMemberPages().catch((error: unknown) => console.debug('member pages', error))
+    if (typeof requestIdleCallback === 'undefined') {
+      const timer = setTimeout(load, memberPagesDelayMs)
+      return () => clearTimeout(timer)
+    }
+    const idle = requestIdleCallback(load, { timeout: memberPagesDelayMs })
+    return () => cancelIdleCallback(idle)
+  }, [])
 
   const tapTab = (index: number) => {
     mainTabCurrentIndexNotifierProvider.notifier(store).setIndex(index)
