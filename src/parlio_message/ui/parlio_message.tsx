@@ -12,7 +12,6 @@ import { eventBusProvider } from '../../providers/event_bus'
 import { RoomHomeSubscriptionEvent } from '../../providers/events'
 import { mainTabCurrentIndexNotifierProvider } from '../../providers/tab_index_provider'
 import { ParlioMessageSeparateDataProvider } from '../data/parlio_message_separate_data_provider'
-import type { ParlioMessageBuilders } from '../parlio_message_builders'
 import {
   ParlioMessageDataProviderInherited,
   useParlioMessageDataProvider,
@@ -25,6 +24,12 @@ import {
   readDrop,
 } from './desktop/parlio_desktop_file_tools'
 import { ParlioMessageHeaderContainer } from './header/parlio_message_header'
+import type {
+  MessageLayoutBuilderData,
+  MessageLayoutBuilderMethods,
+  MessageLayoutBuilderWidgets,
+  ParlioMessageBuilders,
+} from './message_builder_records'
 import { ParlioMessageListViewContainer } from './message_list/parlio_message_list_view_container'
 import { ParlioMessageInputSlot } from './select_mode/parlio_message_input_select_mode'
 import './parlio_message.css'
@@ -112,23 +117,6 @@ export function ParlioMessage({ options }: { options: ParlioMessageOptions }) {
         </ParlioMessageDataProviderInherited>
       ),
   })
-}
-
-export interface MessageLayoutBuilderData {
-  groupID?: string
-  conversationShowName: string
-}
-
-export interface MessageLayoutBuilderMethods {
-  /** Settles once the provider has handled the file. */
-  sendFileMessage(params: { filePath: File | string; fileName?: string }): Promise<void>
-  closeSticker(): void
-}
-
-export interface MessageLayoutBuilderWidgets {
-  header: ReactNode
-  messageListView: ReactNode
-  messageInput: ReactNode
 }
 
 function ParlioMessageLayoutContainer({
