@@ -4,7 +4,12 @@ import { useState } from 'react'
 import { useModal } from '../../widgets/modal_host'
 import { showAppSheet } from './app_sheet'
 import type { CashierOrder } from './cashier'
-import type { PaymentAnswer } from './payment_app'
+
+export interface PaymentAnswer {
+  outcome: 'paid' | 'refused' | 'canceled'
+  /** Why it was refused; empty otherwise. */
+  message: string
+}
 
 interface PaymentSheetProps {
   /** "微信支付" or "支付宝支付". */

@@ -12,7 +12,6 @@ import { RoomSubscriptionEvent } from '../../../providers/events'
 import { roomDetailProvider } from '../../../providers/room_data_provider'
 import { imageLoadError, imagePlaceholder, whenError, whenLoading } from '../../../utils/common_views'
 import { useAsyncValue } from '../../../widgets/room/pay/async_value'
-import type { RoomDetailPageProps } from '../detail_page'
 import { FeedRankCard } from './feed_rank_card'
 import './room_detail.css'
 
@@ -101,6 +100,10 @@ function DetailContent({ id, data }: { id: number; data: JsonMap }) {
       <FeedRankCard rank={data.feed_rank} onOpen={openFeeder} />
     </>
   )
+}
+
+export interface RoomDetailPageProps {
+  id: number
 }
 
 export function RoomDetail({ id }: RoomDetailPageProps) {

@@ -6,6 +6,7 @@ import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { images } from '../../../app/assets'
 import { appRouterProvider } from '../../../app/router/app_router'
+import type { JsonMap } from '../../../models/dynamic_map'
 import type { VideoUploadData } from '../../../models/video_upload_data'
 import { saveFileToGallery } from '../../../platform/device/gallery'
 import { tmpFiles } from '../../../platform/device/tmp_files'
@@ -22,7 +23,6 @@ import { pauseAround } from '../pause_around'
 import { imageSource } from '../room_images'
 import { shareRecordToWeChat } from '../share/record_share'
 import { useShareFailureToast } from '../share/share_failure'
-import type { ClipDialogProps } from './clip_dialog'
 import './screen_recording_dialog.css'
 
 const stillProcessing = '录制视频处理中，请稍后'
@@ -112,6 +112,14 @@ function Action({ icon, label, onTap }: { icon: string; label: string; onTap(): 
       <span>{label}</span>
     </button>
   )
+}
+
+export interface ClipDialogProps {
+  /** Shown under the room's name: when the clip was recorded. */
+  startTime: string
+  room: JsonMap
+  /** True in the room pager, false in the home feed: which pager pauses while the publish page is open. */
+  fromList: boolean
 }
 
 export function ScreenRecordingDialog({ startTime, room, fromList }: ClipDialogProps) {
