@@ -5,8 +5,8 @@ import { Provider } from 'jotai'
 import { type ReactNode, useCallback } from 'react'
 import type { Store } from '../app/container'
 import { appRouterProvider } from '../app/router/app_router'
+import { type ModalFrameProps, openModal, useModal } from '../app/router/modal_host'
 import { CentredDialog } from './dialog_frame'
-import { type ModalFrameProps, openModal, useModal } from './modal_host'
 import './sheet_host.css'
 
 export interface RoomSheetOptions {

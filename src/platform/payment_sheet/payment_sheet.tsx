@@ -1,7 +1,7 @@
 // The payment app's confirmation sheet: a white bottom card with the order, "确认支付" and "取消".
 import { Button } from 'antd-mobile'
 import { useState } from 'react'
-import { useModal } from '../../widgets/modal_host'
+import { useModal } from '../../app/router/modal_host'
 import { showAppSheet } from './app_sheet'
 import type { CashierOrder } from './cashier'
 
