@@ -4,8 +4,8 @@ import { MessageService } from '../api/message_service'
 import type { Store } from '../app/container'
 import type { PageResponse } from '../models/code_response'
 import type { JsonMap } from '../models/dynamic_map'
-import { RefreshController } from '../widgets/paged_list/refresh_controller'
 import { AsyncValue, PAGE_SIZE, PageMixin, pagedListFamily } from './base_page_provider'
+import { RefreshController } from './refresh_controller'
 
 /** The unread counts by notice group: "follow", "recommend", "likeCollect", "comment". */
 export type UnreadCounts = JsonMap

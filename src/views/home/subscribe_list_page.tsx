@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react'
 import { PAGE_SIZE, PageKeyProviderParams } from '../../providers/base_page_provider'
 import { eventBusProvider } from '../../providers/event_bus'
 import { RoomSubscriptionEvent } from '../../providers/events'
+import { RefreshController } from '../../providers/refresh_controller'
 import { roomPageProvider } from '../../providers/room_provider'
-import { RefreshController } from '../../widgets/paged_list/refresh_controller'
 import { RoomGrid } from './room_grid'
 
 const subscribedParams = { is_subscribe: 1 }

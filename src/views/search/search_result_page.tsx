@@ -14,12 +14,12 @@ import {
   PageKeyProviderParams,
   PageProviderParams,
 } from '../../providers/base_page_provider'
+import { RefreshController } from '../../providers/refresh_controller'
 import { roomPageProvider } from '../../providers/room_provider'
 import { userPageProvider } from '../../providers/user_provider'
 import { videoSearchPageProvider } from '../../providers/video_provider'
 import { showToast } from '../../utils/toast'
 import { PagedListView } from '../../widgets/paged_list/paged_list_view'
-import { RefreshController } from '../../widgets/paged_list/refresh_controller'
 import { SearchNav } from '../../widgets/search_nav'
 import { roomWindow } from '../home/room_window'
 import { postOf, SearchRoomRow, SearchUserRow, SearchVideoCell } from './search_rows'

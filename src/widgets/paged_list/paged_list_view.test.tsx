@@ -8,8 +8,8 @@ import { PageResponse } from '../../models/code_response'
 import { DynamicMap } from '../../models/dynamic_map'
 import { SharedPreferences } from '../../platform/preferences/shared_preferences'
 import { PageMixin, PageProviderParams, pagedListFamily } from '../../providers/base_page_provider'
+import { RefreshController } from '../../providers/refresh_controller'
 import { PagedListView } from './paged_list_view'
-import { RefreshController } from './refresh_controller'
 
 /** A list of `total` numbered rows; each page listed in `failOnce` fails on its first request. */
 class NumberedList extends PageMixin {

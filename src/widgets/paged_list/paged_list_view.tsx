@@ -6,8 +6,8 @@ import { useAtomValue, useStore } from 'jotai'
 import { type CSSProperties, type Key, type ReactNode, useState, useSyncExternalStore } from 'react'
 import type { FamilyProvider } from '../../app/container'
 import { AsyncValue } from '../../providers/base_page_provider'
+import type { RefreshController } from '../../providers/refresh_controller'
 import { whenError, whenLoading } from '../../utils/common_views'
-import type { RefreshController } from './refresh_controller'
 
 // The app-wide pull-to-refresh defaults.
 /** Pull distance in px that triggers a refresh. */

@@ -5,10 +5,10 @@ import { useState } from 'react'
 import { usePageRoute } from '../../../app/router/use_page_route'
 import type { JsonMap } from '../../../models/dynamic_map'
 import { PageKeyProviderParams } from '../../../providers/base_page_provider'
+import { RefreshController } from '../../../providers/refresh_controller'
 import { roomFaultDeclarationPageProvider } from '../../../providers/room_provider'
 import { userInfoProvider } from '../../../providers/user_info_provider'
 import { PagedListView } from '../../../widgets/paged_list/paged_list_view'
-import { RefreshController } from '../../../widgets/paged_list/refresh_controller'
 import './fault_record.css'
 
 const textOf = (value: unknown) => (value == null ? '' : String(value))
