@@ -18,8 +18,8 @@ import {
   videoTabCurrentIndexNotifierProvider,
 } from '../../providers/tab_index_provider'
 import { emptyWidget, whenError, whenLoading } from '../../utils/common_views'
+import { showLocationNotice } from '../../utils/location_notice'
 import { VerticalPager, type VerticalPagerHandle } from '../../widgets/vertical_pager'
-import { showLocationNotice } from '../home/location_notice'
 import { ShortVideoEvent, ShortVideoEventType } from './event/short_video_event'
 import { VideoEventDispatcher } from './event/video_event_dispatcher'
 import { nowSeconds, type PostEntry, postOf, renewed, toEntries, watchedId } from './post_entries'
