@@ -1,9 +1,8 @@
 // The comment sheet of a post: its top-level comments paged with pull-to-refresh and load-more, each with its
 // replies, and the bar that opens the writing sheet.
-import { useAtomValue, useStore } from 'jotai'
 import { useState } from 'react'
 import { VideoService } from '../api/video_service'
-import type { Store } from '../app/container'
+import { type Store, useAtomValue, useStore } from '../app/container'
 import { useModal } from '../app/router/modal_host'
 import type { DynamicMap, JsonMap } from '../models/dynamic_map'
 import { PageProviderParams } from '../providers/base_page_provider'

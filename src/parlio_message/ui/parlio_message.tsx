@@ -1,8 +1,9 @@
 // The chat page of one conversation: owns its provider for its whole life (re-binding it when the ids
 // change), hands it down, and lays out header, list and input. Without exactly one of a user and a group
 // it is the no-chat page. While it is open the home tab's live feed is paused.
-import { useStore } from 'jotai'
+
 import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { useStore } from '../../app/container'
 import { ParlioMessageDataKeys } from '../../parlio/data/parlio_data_keys'
 import { Parlio } from '../../parlio/parlio'
 import type { ParlioMessageOptions } from '../../parlio/router/parlio_router'

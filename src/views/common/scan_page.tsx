@@ -1,7 +1,7 @@
 // Scans QR codes with the back camera, or from a picked picture, and opens what a code names.
 import { NavBar } from 'antd-mobile'
-import { useAtomValue } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
+import { useAtomValue } from '../../app/container'
 import { appRouterProvider } from '../../app/router/app_router'
 import { usePageRoute } from '../../app/router/use_page_route'
 import { navigateToMessage } from '../../parlio/router/parlio_router'

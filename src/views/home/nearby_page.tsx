@@ -1,6 +1,6 @@
 // The home tab "附近": rooms nearest first, with their distance.
-import { useAtomValue } from 'jotai'
 import { useState } from 'react'
+import { useAtomValue } from '../../app/container'
 import { PageKeyProviderParams } from '../../providers/base_page_provider'
 import { currentPositionProvider } from '../../providers/location_provider'
 import { RefreshController } from '../../providers/refresh_controller'

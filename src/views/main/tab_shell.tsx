@@ -1,5 +1,5 @@
 // The four tabs of a logged-in member and the publish button between them.
-import { useAtomValue, useStore } from 'jotai'
+import { useAtomValue, useStore } from '../../app/container'
 import { eventBusProvider } from '../../providers/event_bus'
 import { RoomHomeSubscriptionEvent } from '../../providers/events'
 import { mainTabCurrentIndexNotifierProvider } from '../../providers/tab_index_provider'

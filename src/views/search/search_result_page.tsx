@@ -1,8 +1,8 @@
 // Search results over rooms, videos and users: a keyword goes to the tab on screen, and to each other tab
 // when the user turns to it.
 import { Tabs } from 'antd-mobile'
-import { useAtomValue, useStore } from 'jotai'
 import { type ReactNode, useEffect, useState } from 'react'
+import { useAtomValue, useStore } from '../../app/container'
 import { appRouterProvider } from '../../app/router/app_router'
 import { usePageRoute } from '../../app/router/use_page_route'
 import type { DynamicMap, JsonMap } from '../../models/dynamic_map'

@@ -1,8 +1,8 @@
 // A member's profile: their header over the six post tabs, with chat, follow, report and block.
-import { useAtomValue, useStore } from 'jotai'
 import { useRef } from 'react'
 import { UserService } from '../../api/user_service'
 import { VideoService } from '../../api/video_service'
+import { useAtomValue, useStore } from '../../app/container'
 import { appRouterProvider } from '../../app/router/app_router'
 import type { ModalHandle } from '../../app/router/modal_host'
 import { usePageRoute } from '../../app/router/use_page_route'

@@ -1,9 +1,8 @@
 // The member's clips of one room as a bottom sheet 9/16 of the screen high; a clip opens the clip dialog.
 import { Image } from 'antd-mobile'
-import { useAtomValue, useStore } from 'jotai'
 import { useState } from 'react'
 import { images } from '../../app/assets'
-import type { Store } from '../../app/container'
+import { type Store, useAtomValue, useStore } from '../../app/container'
 import type { DynamicMap, JsonMap } from '../../models/dynamic_map'
 import { VideoUploadData } from '../../models/video_upload_data'
 import { PageProviderParams } from '../../providers/base_page_provider'

@@ -1,6 +1,6 @@
 // Picks a cat house from a searchable list: a row pops the page with its room map.
-import { useStore } from 'jotai'
 import { useState } from 'react'
+import { useStore } from '../../../app/container'
 import { usePageRoute } from '../../../app/router/use_page_route'
 import { PageKeyProviderParams } from '../../../providers/base_page_provider'
 import { RefreshController } from '../../../providers/refresh_controller'

@@ -1,9 +1,9 @@
 // The home page of one cat house: cover, notice, running figures, the subscribe pill and the feeder ranking.
 import { Image, NavBar } from 'antd-mobile'
-import { useStore } from 'jotai'
 import { useState } from 'react'
 import { RoomService } from '../../../api/room_service'
 import { images } from '../../../app/assets'
+import { useStore } from '../../../app/container'
 import { appRouterProvider } from '../../../app/router/app_router'
 import { usePageRoute } from '../../../app/router/use_page_route'
 import { isJsonMap, type JsonMap } from '../../../models/dynamic_map'

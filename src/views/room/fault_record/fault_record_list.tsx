@@ -1,7 +1,7 @@
 // The fault reports the user filed, with their state and the operator's reply.
 import { NavBar } from 'antd-mobile'
-import { useAtomValue } from 'jotai'
 import { useState } from 'react'
+import { useAtomValue } from '../../../app/container'
 import { usePageRoute } from '../../../app/router/use_page_route'
 import type { JsonMap } from '../../../models/dynamic_map'
 import { PageKeyProviderParams } from '../../../providers/base_page_provider'

@@ -1,9 +1,9 @@
 // One member's fans or follows: a row per person, leading to their profile, with "关注" to follow them or
 // "发消息" once followed. Any follow change anywhere reloads the list from page 1.
 import { NavBar } from 'antd-mobile'
-import { useStore } from 'jotai'
 import { useEffect, useRef } from 'react'
 import { VideoService } from '../../../api/video_service'
+import { useStore } from '../../../app/container'
 import { appRouterProvider } from '../../../app/router/app_router'
 import { usePageRoute } from '../../../app/router/use_page_route'
 import type { DynamicMap } from '../../../models/dynamic_map'

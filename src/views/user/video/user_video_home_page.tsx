@@ -1,6 +1,6 @@
 // A member's works: their figures above the grid of their own posts; on one's own, a post change reloads it.
-import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef } from 'react'
+import { useAtomValue, useStore } from '../../../app/container'
 import { UserVideoType } from '../../../models/user_video_type'
 import { userDetailProvider } from '../../../providers/app_state_provider'
 import { PageProviderParams } from '../../../providers/base_page_provider'

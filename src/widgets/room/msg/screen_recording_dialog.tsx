@@ -2,9 +2,9 @@
 // gallery or handed to the publish page, with the processing and upload progress over the cover.
 import { Image } from 'antd-mobile'
 import axios from 'axios'
-import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { images } from '../../../app/assets'
+import { useAtomValue, useStore } from '../../../app/container'
 import { appRouterProvider } from '../../../app/router/app_router'
 import { useModal } from '../../../app/router/modal_host'
 import type { JsonMap } from '../../../models/dynamic_map'

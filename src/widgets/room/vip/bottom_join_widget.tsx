@@ -1,10 +1,9 @@
 // The VIP join sheet: sells the membership through WeChat Pay in two backend steps.
-import { useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
 import { PayService } from '../../../api/pay_service'
 import { PhpService } from '../../../api/php_service'
 import { images } from '../../../app/assets'
-import type { Store } from '../../../app/container'
+import { type Store, useStore } from '../../../app/container'
 import { useModal } from '../../../app/router/modal_host'
 import type { PurchaseDetails } from '../../../platform/store_purchase/store_purchase'
 import { storePurchase } from '../../../platform/store_purchase/store_purchase'
