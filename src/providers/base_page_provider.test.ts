@@ -6,7 +6,6 @@ import { createContainer, type FamilyProvider, type Store } from '../app/contain
 import { ApiResponse, PageResponse } from '../models/code_response'
 import { DynamicMap, type JsonMap } from '../models/dynamic_map'
 import { SharedPreferences } from '../platform/preferences/shared_preferences'
-import { RefreshController, type RefreshSignal } from '../widgets/paged_list/refresh_controller'
 import {
   AsyncValue,
   emptyListMarker,
@@ -17,6 +16,7 @@ import {
   PageProviderParams,
   pagedListFamily,
 } from './base_page_provider'
+import { RefreshController, type RefreshSignal } from './refresh_controller'
 
 interface Call<R> {
   page: number

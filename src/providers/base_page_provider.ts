@@ -5,7 +5,7 @@ import { autoDisposeFamily, type FamilyProvider, type StateCell } from '../app/c
 import type { ApiResponse, CodeResponse, PageResponse } from '../models/code_response'
 import { type DynamicMap, isJsonMap, type JsonMap } from '../models/dynamic_map'
 import { showToast } from '../utils/toast'
-import type { RefreshController } from '../widgets/paged_list/refresh_controller'
+import type { RefreshController } from './refresh_controller'
 
 /** Rows per page of every list. */
 export const PAGE_SIZE = 20

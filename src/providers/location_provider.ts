@@ -1,6 +1,5 @@
 // The device's last known position, asked for once per run.
-import { unwrap } from 'jotai/utils'
-import { atom } from '../app/container'
+import { atom, unwrap } from '../app/container'
 import type { LocationInfo } from '../models/location_info'
 import { type DeviceLocation, WebDeviceLocation } from '../platform/location/device_location'
 

@@ -6,9 +6,9 @@ import { type FamilyProvider, type Store, sharedPreferencesProvider } from '../a
 import type { JsonMap } from '../models/dynamic_map'
 import { FakeDeviceLocation } from '../platform/location/fake_device_location'
 import { type StandIn, startStandIn } from '../test/stand_in'
-import { RefreshController } from '../widgets/paged_list/refresh_controller'
 import { AsyncValue, emptyListMarker, PageKeyProviderParams } from './base_page_provider'
 import { deviceLocationProvider } from './location_provider'
+import { RefreshController } from './refresh_controller'
 import {
   type RoomPage,
   roomFaultDeclarationPageProvider,

@@ -3,7 +3,7 @@ import { RoomService } from '../api/room_service'
 import { container, sharedPreferencesProvider } from '../app/container'
 import type { ApiResponse } from '../models/code_response'
 import type { JsonMap } from '../models/dynamic_map'
-import { showLocationNotice } from '../views/home/location_notice'
+import { showLocationNotice } from '../utils/location_notice'
 import {
   PAGE_SIZE,
   PageDeepMixin,

@@ -2,9 +2,9 @@
 import { Button, CenterPopup } from 'antd-mobile'
 import { container } from '../app/container'
 import { globalNavigatorKey } from '../app/router/global_navigator_key'
+import { type ModalFrameProps, openModal, useModal } from '../app/router/modal_host'
 import { exitApp } from '../platform/device/exit_app'
 import { appConfigProvider } from '../providers/app_state_provider'
-import { type ModalFrameProps, openModal, useModal } from './modal_host'
 
 /** How the dialog closed: agreed, or to show an agreement text, which reopens it afterwards. */
 type Outcome = { agreed: true } | { read: { title: string; content: string } }

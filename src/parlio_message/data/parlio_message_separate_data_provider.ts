@@ -17,21 +17,20 @@ import type {
   UiEvent,
 } from '../../platform/im'
 import { messageFromJson, messageToJson } from '../../platform/im'
-import type { ParlioMessageBuilders } from '../parlio_message_builders'
 import {
   type ParlioChatIds,
   type ParlioMessageController,
   ParlioMessageControllerGenerator,
 } from '../parlio_message_controller'
-import { ParlioMessageDataTools, type PushConversation } from './parlio_message_data_tools'
+import type { ParlioMessageBuilders } from '../ui/message_builder_records'
+import {
+  type ForwardTarget,
+  ParlioMessageDataTools,
+  type PushConversation,
+} from './parlio_message_data_tools'
 import { videoThumbnail } from './parlio_video_thumbnailer'
 
 export { ParlioMessageLoadDirection }
-
-export interface ForwardTarget {
-  groupID?: string | null
-  userID?: string | null
-}
 
 /** The chat-record title of a combined forward. */
 const chatRecordTitle = '消息记录'

@@ -1,8 +1,8 @@
 // The messages tab: four notice entries with their unread badges above the chat conversation list.
 import { Badge, NavBar, PullToRefresh } from 'antd-mobile'
-import { useAtomValue, useStore } from 'jotai'
 import { lazy, Suspense, useEffect } from 'react'
 import { images } from '../../app/assets'
+import { useAtomValue, useStore } from '../../app/container'
 import { appRouterProvider } from '../../app/router/app_router'
 import { messageInfoProvider, type UnreadCounts } from '../../providers/message_provider'
 import { mainTabCurrentIndexNotifierProvider } from '../../providers/tab_index_provider'

@@ -1,11 +1,10 @@
 // One feed of the video tab: posts one per page, refilled at the last one, with watch records; it plays only while
 // shown (its main tab, its feed tab, the page visible and the shell on top).
 import { PullToRefresh } from 'antd-mobile'
-import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
 import { VideoService } from '../../api/video_service'
 import type { Store } from '../../app/container'
-import { sharedPreferencesProvider } from '../../app/container'
+import { sharedPreferencesProvider, useAtomValue, useStore } from '../../app/container'
 import { usePageRoute } from '../../app/router/use_page_route'
 import type { PageResponse } from '../../models/code_response'
 import { listenAppLifecycle } from '../../platform/device/app_lifecycle'
@@ -18,8 +17,8 @@ import {
   videoTabCurrentIndexNotifierProvider,
 } from '../../providers/tab_index_provider'
 import { emptyWidget, whenError, whenLoading } from '../../utils/common_views'
+import { showLocationNotice } from '../../utils/location_notice'
 import { VerticalPager, type VerticalPagerHandle } from '../../widgets/vertical_pager'
-import { showLocationNotice } from '../home/location_notice'
 import { ShortVideoEvent, ShortVideoEventType } from './event/short_video_event'
 import { VideoEventDispatcher } from './event/video_event_dispatcher'
 import { nowSeconds, type PostEntry, postOf, renewed, toEntries, watchedId } from './post_entries'

@@ -1,6 +1,6 @@
 // The "我的" tab: the logged-in member's own profile over their six post tabs, and the way to the editor, the
 // wallet and the settings. It asks for nothing itself: the profile is the stored user, the lists the tabs'.
-import { useAtomValue, useStore } from 'jotai'
+import { useAtomValue, useStore } from '../../app/container'
 import { appRouterProvider } from '../../app/router/app_router'
 import { settings } from '../../app/settings'
 import { userInfoProvider } from '../../providers/user_info_provider'

@@ -1,12 +1,11 @@
 // Publishes a video post (the upload queue's first entry, with an optional room) or a picture post of up to 8
 // pictures the form uploads itself.
 import { Image, NavBar } from 'antd-mobile'
-import { useAtomValue, useStore } from 'jotai'
 import { type PointerEvent, type MouseEvent as ReactMouseEvent, useEffect, useRef, useState } from 'react'
 import { MultipartFile, UploadService } from '../../api/upload_service'
 import { VideoService } from '../../api/video_service'
 import { images } from '../../app/assets'
-import type { Store } from '../../app/container'
+import { type Store, useAtomValue, useStore } from '../../app/container'
 import { globalNavigatorKey } from '../../app/router/global_navigator_key'
 import type { JsonMap } from '../../app/router/route_extra'
 import { usePageEnd } from '../../app/router/use_page_end'

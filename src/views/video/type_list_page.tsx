@@ -1,8 +1,9 @@
 // The post pager: a window of posts, one per page, swiped vertically, loading the list's next page past the end
 // and its previous page above the start. It plays only while on top and the app is shown.
-import { useStore } from 'jotai'
+
 import { useEffect, useRef, useState } from 'react'
 import { VideoService } from '../../api/video_service'
+import { useStore } from '../../app/container'
 import type { JsonMap } from '../../app/router/route_extra'
 import { usePageRoute } from '../../app/router/use_page_route'
 import type { PageResponse } from '../../models/code_response'

@@ -1,8 +1,8 @@
 // The room's head: back (room pager only), picture opening the room detail, name, subscribers and the notice.
 import { Image } from 'antd-mobile'
-import { useStore } from 'jotai'
 import { useLayoutEffect, useRef, useState } from 'react'
 import { images } from '../../app/assets'
+import { useStore } from '../../app/container'
 import { appRouterProvider } from '../../app/router/app_router'
 import type { JsonMap } from '../../models/dynamic_map'
 import { imageLoadError, imagePlaceholder } from '../../utils/common_views'

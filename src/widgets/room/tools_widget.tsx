@@ -1,8 +1,7 @@
 // The room's tools row under the counters: clip list, recording, feeding, sharing and fault report.
-import { useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
 import { images } from '../../app/assets'
-import type { Store } from '../../app/container'
+import { type Store, useStore } from '../../app/container'
 import type { JsonMap } from '../../models/dynamic_map'
 import { VideoUploadData } from '../../models/video_upload_data'
 import { ParlioPermissionHandler } from '../../parlio_common/parlio_permission_handler'

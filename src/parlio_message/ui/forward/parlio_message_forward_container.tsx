@@ -2,22 +2,19 @@
 // recent chats, friends and groups as the stores hold them, and forwards to the chats picked.
 import { Popup } from 'antd-mobile'
 import type { ReactNode } from 'react'
+import { type ModalFrameProps, openModal, useModal } from '../../../app/router/modal_host'
 import { DeviceScreenType } from '../../../parlio/cross_platforms_adapter/parlio_screen_adapter'
 import { Parlio } from '../../../parlio/parlio'
 import { ParlioDesktopPopup } from '../../../parlio_common/parlio_desktop_popup'
 import { parlioScreenType } from '../../../parlio_common/parlio_state'
 import type { ImMessage } from '../../../platform/im'
-import { type ModalFrameProps, openModal, useModal } from '../../../widgets/modal_host'
-import type {
-  ForwardTarget,
-  ParlioMessageSeparateDataProvider,
-} from '../../data/parlio_message_separate_data_provider'
-import type { MessageForwardBuilderData, MessageForwardBuilderMethods } from './parlio_message_forward'
-
-export enum ParlioForwardType {
-  individually = 'individually',
-  combined = 'combined',
-}
+import type { ForwardTarget } from '../../data/parlio_message_data_tools'
+import type { ParlioMessageSeparateDataProvider } from '../../data/parlio_message_separate_data_provider'
+import {
+  type MessageForwardBuilderData,
+  type MessageForwardBuilderMethods,
+  ParlioForwardType,
+} from '../message_builder_records'
 
 function ParlioMessageForwardContainer({
   type,

@@ -14,7 +14,8 @@ import { copyText } from '../../../platform/device/clipboard'
 import type { ImMessage } from '../../../platform/im'
 import type { ParlioMessageSeparateDataProvider } from '../../data/parlio_message_separate_data_provider'
 import { useParlioMessageDataProvider } from '../../parlio_message_data_provider_inherited'
-import { openForwardPicker, ParlioForwardType } from '../forward/parlio_message_forward_container'
+import { openForwardPicker } from '../forward/parlio_message_forward_container'
+import { ParlioForwardType } from '../message_builder_records'
 import { generateMenuOptions } from './parlio_message_menu_options'
 
 const isWideScreen = () => parlioScreenType() === DeviceScreenType.desktop

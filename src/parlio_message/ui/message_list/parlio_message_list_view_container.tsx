@@ -8,7 +8,7 @@ import type { ImMessage } from '../../../platform/im'
 import { ParlioMessageLoadDirection } from '../../data/parlio_message_separate_data_provider'
 import { useParlioMessageDataProvider } from '../../parlio_message_data_provider_inherited'
 import { useParlioMessageStoreVersion } from '../../parlio_message_store_signal'
-import type { MessageListViewBuilderData, MessageListViewBuilderMethods } from './parlio_message_list_view'
+import type { MessageListViewBuilderData, MessageListViewBuilderMethods } from '../message_builder_records'
 
 export interface ParlioMessageListViewContainerProps {
   userID?: string

@@ -1,14 +1,14 @@
 // The fault reports the user filed, with their state and the operator's reply.
 import { NavBar } from 'antd-mobile'
-import { useAtomValue } from 'jotai'
 import { useState } from 'react'
+import { useAtomValue } from '../../../app/container'
 import { usePageRoute } from '../../../app/router/use_page_route'
 import type { JsonMap } from '../../../models/dynamic_map'
 import { PageKeyProviderParams } from '../../../providers/base_page_provider'
+import { RefreshController } from '../../../providers/refresh_controller'
 import { roomFaultDeclarationPageProvider } from '../../../providers/room_provider'
 import { userInfoProvider } from '../../../providers/user_info_provider'
 import { PagedListView } from '../../../widgets/paged_list/paged_list_view'
-import { RefreshController } from '../../../widgets/paged_list/refresh_controller'
 import './fault_record.css'
 
 const textOf = (value: unknown) => (value == null ? '' : String(value))

@@ -1,8 +1,8 @@
 // About: the logo and version, the version check and the agreement texts.
 import { NavBar } from 'antd-mobile'
-import { useStore } from 'jotai'
 import { PhpService } from '../../../api/php_service'
 import { images } from '../../../app/assets'
+import { useStore } from '../../../app/container'
 import { appRouterProvider } from '../../../app/router/app_router'
 import { usePageRoute } from '../../../app/router/use_page_route'
 import { settings } from '../../../app/settings'

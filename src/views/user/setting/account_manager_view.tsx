@@ -1,8 +1,8 @@
 // Account management: the bound phone, binding a WeChat account, and deleting the account.
 import { NavBar } from 'antd-mobile'
-import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef } from 'react'
 import { UserService } from '../../../api/user_service'
+import { useAtomValue, useStore } from '../../../app/container'
 import { usePageRoute } from '../../../app/router/use_page_route'
 import { WeChatAuthResponse, type WeChatResponse, wechat } from '../../../platform/wechat/wechat'
 import { deleteMemberProvider } from '../../../providers/login_provider'

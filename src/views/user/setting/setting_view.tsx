@@ -1,7 +1,7 @@
 // Settings: account management, cache clearing, about, and the logout button.
 import { Button, NavBar } from 'antd-mobile'
-import { useStore } from 'jotai'
 import { images } from '../../../app/assets'
+import { useStore } from '../../../app/container'
 import { appRouterProvider } from '../../../app/router/app_router'
 import { usePageRoute } from '../../../app/router/use_page_route'
 import { logoutProvider } from '../../../providers/login_provider'

@@ -1,8 +1,8 @@
 // The payee account: four fields and "保存"; an account on file is edited, else one is added.
 import { Button, Input, NavBar } from 'antd-mobile'
-import { useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
 import { UserService } from '../../../api/user_service'
+import { useStore } from '../../../app/container'
 import { usePageRoute } from '../../../app/router/use_page_route'
 import { withdrawAccountProvider } from '../../../providers/app_state_provider'
 import { phonePattern } from '../../../providers/login_provider'
