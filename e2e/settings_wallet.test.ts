@@ -464,9 +464,14 @@ describe('profile, settings and wallet in the browser', () => {
     await topFrame(page).getByRole('button', { name: '保存' }).click()
     await toast(page, '请输入正确的手机号').waitFor()
     await page.getByRole('textbox', { name: '联系电话' }).fill('13812345678')
+    await page.getByRole('textbox', { name: '银行账号' }).fill('62220200000')
+    await topFrame(page).getByRole('button', { name: '保存' }).click()
+    await toast(page, '请输入正确的银行账号').waitFor()
+    await topFrame(page).getByText('账户设置').waitFor()
+    await page.getByRole('textbox', { name: '银行账号' }).fill(fields.银行账号)
     await topFrame(page).getByRole('button', { name: '保存' }).dblclick()
     await toast(page, '保存成功').waitFor()
-    assert.equal(requests('/zqJava/memberRewardAccount/add').length, 1)
+    assert.equal(requests('/zqJava/memberRewardAccount/add').length, 2, 'the refused one and the saved one')
 
     // Back on the withdrawal page, the card has read the account again.
     await topFrame(page).getByText('银行账号: ****5678').waitFor()
