@@ -159,11 +159,8 @@ export function VideoSendPage({ isPicture, room: givenRoom }: VideoSendPageProps
     try {
       const reply = await new UploadService().uploadFile(new MultipartFile(file, file.name))
       if (reply.code !== 0 || typeof reply.data !== 'string') return
-      // The entry as it stands now: its upload may have finished meanwhile.
-      const first = store.get(videoUploadingDataProvider).at(0)
-      videoUploadingDataProvider
-        .notifier(store)
-        .successImage(first?.path ?? '', first?.url ?? '', { coverUrl: reply.data })
+      // The entry as it stands now: a video still uploading keeps "上传中...", a clip without a local file its place.
+      videoUploadingDataProvider.notifier(store).coverFirst(reply.data)
     } catch (error) {
       console.debug('cover upload', error)
     }
