@@ -375,6 +375,12 @@ describe('profile, settings and wallet in the browser', () => {
   it('"检测更新" counts an announced version as newer', async () => {
     const { context, page, errors } = await openAt('/user/about', await newMember())
     await topFrame(page).getByText('v1.5.1').waitFor()
+    const logo = topFrame(page).locator('.about-page__head img')
+    assert.match((await logo.getAttribute('src')) ?? '', /\/assets\/images\/logo\.png$/)
+    await until(
+      () => logo.evaluate((picture: HTMLImageElement) => picture.naturalWidth > 0),
+      'the logo shown',
+    )
     await page.screenshot({ path: 'test-results/about.png' })
     await row(page, '检测更新').click()
     await toast(page, '当前已是最新版本').waitFor()
