@@ -4,7 +4,7 @@ import { useAtomValue, useStore } from 'jotai'
 import { useState } from 'react'
 import { images } from '../../../app/assets'
 import type { Store } from '../../../app/container'
-import type { JsonMap } from '../../../models/dynamic_map'
+import { intOf, type JsonMap } from '../../../models/dynamic_map'
 import { rechargePlanProvider } from '../../../providers/app_state_provider'
 import { userInfoProvider } from '../../../providers/user_info_provider'
 import { whenError, whenLoading } from '../../../utils/common_views'
@@ -84,8 +84,8 @@ export function BottomCoinWidget() {
             <PlanCell
               key={String(plan.id)}
               plan={plan}
-              chosen={plan.id === planId}
-              onTap={() => setPlanId(Number(plan.id))}
+              chosen={intOf(plan.id) === planId}
+              onTap={() => setPlanId(intOf(plan.id) ?? 0)}
             />
           ))}
         </div>
