@@ -237,6 +237,20 @@ describe('paging', () => {
     expect(ids()).toEqual([101, 102, 103])
   })
 
+  it.each([
+    ['rows', page(101, 3, 3), 'data'],
+    ['an empty page', page(1, 0, 0), 'error'],
+  ])('a refresh while page 1 first loads stays loading until its own reply: %s', async (_, reply, status) => {
+    const { list, state } = openList()
+    list.query = 'b'
+    void list.fetchFirst()
+    await list.calls[0].answer(page(1, 20, 100))
+    expect(state().status).toBe('loading')
+    expect(list.calls.map((call) => call.query)).toEqual(['a', 'b'])
+    await list.calls[1].answer(reply)
+    expect(state().status).toBe(status)
+  })
+
   it('after its last watcher leaves, a late reply changes nothing, a later-page failure still toasts', async () => {
     const { list, provider, unwatch, state } = await listAtPage(1)
     void list.fetchNext()

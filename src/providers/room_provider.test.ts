@@ -110,16 +110,22 @@ describe('RoomNearPage', () => {
     }
   })
 
-  it('shows the location notice once per installation, storing that it did', async () => {
+  it('shows the location notice once per installation, storing that it did, until the position is in', async () => {
     document.body.replaceChildren()
     const store = demo.loggedInContainer()
-    store.set(deviceLocationProvider, new FakeDeviceLocation({ permission: 'deniedForever' }))
+    let answer = () => {}
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve
+    })
+    store.set(deviceLocationProvider, new FakeDeviceLocation({ position: shanghai, answerAfter: answered }))
     const preferences = store.get(sharedPreferencesProvider)
     const first = roomNearPageProvider(new PageKeyProviderParams(new RefreshController(), null, 'nearList'))
     watch(store, first)
     expect(await screen.findByText('开启定位服务')).toBeInTheDocument()
     expect(preferences.getBool('is_location_open')).toBe(true)
+    answer()
     await settledRooms(store, first)
+    expect(screen.queryByText('开启定位服务')).toBeNull()
 
     document.body.replaceChildren()
     const second = roomNearPageProvider(new PageKeyProviderParams(new RefreshController(), null, 'nearList'))

@@ -17,9 +17,16 @@ import { UserState } from '../models/user_state'
 const userStateKey = 'userState'
 const accessTokenKey = 'accessToken'
 
+/** The stored user; a stored text that no longer reads as one counts as nobody logged in, so the app opens. */
 function build(get: Getter): UserState {
   const stored = get(sharedPreferencesProvider).getString(userStateKey)
-  return stored === null ? new UserState() : UserState.fromJson(JSON.parse(stored))
+  if (stored === null) return new UserState()
+  try {
+    return UserState.fromJson(JSON.parse(stored))
+  } catch (error) {
+    console.debug('stored user unreadable', error)
+    return new UserState()
+  }
 }
 
 type SessionEndHook = () => Promise<unknown>

@@ -10,6 +10,8 @@ import { VideoUploadData } from '../../models/video_upload_data'
 import { setTmpFiles, TmpFiles, tmpFiles } from '../../platform/device/tmp_files'
 import { FakeFfmpegRunner, setFfmpegRunnerFactory } from '../../platform/ffmpeg'
 import { MemoryFileStore } from '../../platform/im/file_store'
+import { eventBusProvider } from '../../providers/event_bus'
+import { RoomHomeSubscriptionEvent } from '../../providers/events'
 import { videoUploadingDataProvider } from '../../providers/upload_provider'
 import { userInfoProvider } from '../../providers/user_info_provider'
 import { type StandIn, startStandIn } from '../../test/stand_in'
@@ -255,6 +257,22 @@ describe('the clip and publish pipelines', () => {
     expect(queue()).toHaveLength(1)
     expect(queue()[0]).toMatchObject({ path: expect.stringMatching(/^picked\//), isUploading: false })
     expect(uploadNames()).toEqual(['thumbnail.jpg', pickedName])
+  })
+
+  it('a picked video that cannot be kept in {tmp} says so, opens nothing and lets the home rooms play', async () => {
+    vi.spyOn(TmpFiles.prototype, 'write').mockRejectedValueOnce(
+      new DOMException('full', 'QuotaExceededError'),
+    )
+    const resumed: boolean[] = []
+    store
+      .get(eventBusProvider)
+      .on(RoomHomeSubscriptionEvent)
+      .subscribe((event) => resumed.push(!event.pause))
+    const push = await runPublish({}, () => toasts().length > 0)
+    expect(toasts()).toEqual(['视频读取失败'])
+    expect(resumed).toEqual([true])
+    expect(push).not.toHaveBeenCalled()
+    expect(queue()).toEqual([])
   })
 
   it('a cover picked on the publish page while the upload runs is kept', async () => {

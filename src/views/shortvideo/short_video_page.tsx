@@ -11,7 +11,7 @@ import { listenAppLifecycle } from '../../platform/device/app_lifecycle'
 import { holdWakeLock } from '../../platform/device/wake_lock'
 import { eventBusProvider } from '../../providers/event_bus'
 import { UserFollowSubscriptionEvent } from '../../providers/events'
-import { currentPositionProvider, locationGetProvider } from '../../providers/location_provider'
+import { knownPosition, locationGetProvider } from '../../providers/location_provider'
 import {
   mainTabCurrentIndexNotifierProvider,
   videoTabCurrentIndexNotifierProvider,
@@ -49,8 +49,8 @@ function tabShown(store: Store, tabIndex: number): boolean {
   )
 }
 
-function nearbyBody(store: Store): JsonBody {
-  const position = store.get(currentPositionProvider)
+async function nearbyBody(store: Store): Promise<JsonBody> {
+  const position = await knownPosition(store)
   return { ...firstPage, lat: position?.lat ?? null, lng: position?.lng ?? null }
 }
 
@@ -100,25 +100,28 @@ export function ShortVideoPage({ title, tabIndex }: ShortVideoPageProps) {
     timers.add(timer)
   }
 
-  const listRequest = (refill: boolean): Promise<PageResponse> => {
+  const listRequest = async (refill: boolean): Promise<PageResponse> => {
     const { service } = model.current
     if (title === '推荐') return service.recommendList({ ...firstPage })
     if (title === '关注') return service.followList({ ...firstPage })
-    return refill ? service.searchList(nearbyBody(store)) : service.nearList(nearbyBody(store))
+    const body = await nearbyBody(store)
+    return refill ? service.searchList(body) : service.nearList(body)
   }
 
   const askForPosition = async () => {
+    let hideNotice: (() => void) | null = null
     try {
       const preferences = store.get(sharedPreferencesProvider)
       if (preferences.getBool(locationOpenKey) !== true) {
         await endOfFrame()
-        showLocationNotice(NEARBY_REASON)
+        hideNotice = showLocationNotice(NEARBY_REASON)
         await preferences.setBool(locationOpenKey, true)
       }
       await store.get(locationGetProvider)
     } catch (error) {
       console.debug('error', error)
     }
+    hideNotice?.()
   }
 
   const loadInitialData = async () => {

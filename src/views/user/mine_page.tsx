@@ -10,6 +10,11 @@ import { GenderAvatar } from './profile/gender_avatar'
 import { TintedIcon } from './profile/tinted_icon'
 import './profile/profile_header.css'
 
+/** The introduction line: the member's own words, or the prompt to write some when they have none (or cleared it). */
+export function introLine(intro: string | null): string {
+  return intro?.trim() ? intro : '点击这里，填写简介'
+}
+
 export function MinePage() {
   const store = useStore()
   const user = useAtomValue(userInfoProvider)
@@ -30,7 +35,7 @@ export function MinePage() {
         </button>
       </div>
       <div className="profile-header__row profile-header__row--intro">
-        <div className="profile-header__intro">{user.intro ?? '点击这里，填写简介'}</div>
+        <div className="profile-header__intro">{introLine(user.intro)}</div>
         <button
           type="button"
           className="profile-header__outline"

@@ -190,13 +190,14 @@ describe('VideoSendPage, a video post', () => {
   })
 
   it.each([
-    ['while the upload runs: the address becomes empty and the flag clears', null, ''],
-    ['after the upload', 'DONE', 'DONE'],
-  ])('a cover picked from the gallery %s', async (_name, url, expected) => {
+    ['while the upload runs: it goes on, "上传中..." with it', 'a.mp4', null, '上传中...'],
+    ['after the upload', 'a.mp4', 'DONE', '发布'],
+    ['of a room clip uploaded before, which has no local file', null, 'DONE', '发布'],
+  ])('a cover picked from the gallery %s', async (_name, path, url, shown) => {
     const video = await uploadedVideo()
     const given = url === 'DONE' ? video : url
-    const { store } = open({ isPicture: false }, [
-      new VideoUploadData({ path: 'a.mp4', url: given, isUploading: given === null }),
+    const { store } = open({ isPicture: false, room: path ? undefined : { id: 3 } }, [
+      new VideoUploadData({ path, url: given, isUploading: given === null }),
     ])
     fireEvent.click(screen.getByText('更换封面'))
     expect(await screen.findByText('请选择视频封面')).toBeInTheDocument()
@@ -207,7 +208,8 @@ describe('VideoSendPage, a video post', () => {
       expect(store.get(videoUploadingDataProvider)[0].coverUrl).toMatch(/^\/media\/uploads\//),
     )
     const [entry] = store.get(videoUploadingDataProvider)
-    expect([entry.url, entry.isUploading]).toEqual([expected === 'DONE' ? video : expected, false])
+    expect([entry.path, entry.url, entry.isUploading]).toEqual([path, given, given === null])
+    expect(title()).toBe(shown)
   })
 
   it('"拍照" asks the camera for the cover', async () => {

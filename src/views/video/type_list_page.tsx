@@ -67,6 +67,8 @@ export function VideoTypeListPage(props: VideoTypeListPageProps) {
     if (opened) opened.data.isFirstOpen = true
     return entries
   })
+  // A start outside the window shows no post at all, only the way back.
+  const [opensOnEntry] = useState(() => list[fromIndex] !== undefined)
   const model = useRef({
     dispatcher: new VideoEventDispatcher(),
     service: new VideoService(),
@@ -187,7 +189,7 @@ export function VideoTypeListPage(props: VideoTypeListPageProps) {
   return (
     <div className="type-list-page">
       <div className="type-list-page__pager">
-        {list.length > 0 ? (
+        {opensOnEntry ? (
           <VerticalPager
             ref={pager}
             className="short-video-page__pager"

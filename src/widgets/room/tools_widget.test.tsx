@@ -71,6 +71,9 @@ describe('the record button', () => {
     vi.mocked(_uploadThumbnailFFmpeg).mockReturnValue(new Promise((resolve) => (thumbnailDone = resolve)))
     await tap()
     expect(recordButton()).toHaveTextContent('保存中')
+    expect(recordButton().querySelector('img')?.getAttribute('src')).toMatch(
+      /\/assets\/images\/loading\.gif$/,
+    )
     // A tap while saving starts nothing.
     await tap()
     expect(player.calls.filter((call) => call.startsWith('startRecord'))).toHaveLength(1)

@@ -158,7 +158,7 @@ export function RoomToolsWidget({ room, player, fromList }: RoomToolsWidgetProps
   const record = {
     idle: { icon: 'room_video.png', label: '直播录制' },
     recording: { icon: 'room_pause.png', label: recording.clock },
-    saving: { icon: 'icon_loading.gif', label: '保存中' },
+    saving: { icon: 'loading.gif', label: '保存中' },
   }[recording.state]
   return (
     <div className="room-tools">

@@ -6,7 +6,7 @@ import { images } from '../../../app/assets'
 import { useStore } from '../../../app/container'
 import { appRouterProvider } from '../../../app/router/app_router'
 import { usePageRoute } from '../../../app/router/use_page_route'
-import { isJsonMap, type JsonMap } from '../../../models/dynamic_map'
+import { intOf, isJsonMap, type JsonMap } from '../../../models/dynamic_map'
 import { eventBusProvider } from '../../../providers/event_bus'
 import { RoomSubscriptionEvent } from '../../../providers/events'
 import { roomDetailProvider } from '../../../providers/room_data_provider'
@@ -84,7 +84,7 @@ function DetailContent({ id, data }: { id: number; data: JsonMap }) {
             fallback={imageLoadError()}
           />
           <div className="room-detail__name">{String(detail.name ?? '')}</div>
-          <SubscribeButton id={id} detail={detail} subscribed={data.is_subscribe === 1} />
+          <SubscribeButton id={id} detail={detail} subscribed={intOf(data.is_subscribe) === 1} />
         </div>
         <div className="room-detail__notice">{String(detail.notice ?? '')}</div>
         <div className="room-detail__figures">

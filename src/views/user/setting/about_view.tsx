@@ -41,7 +41,7 @@ export function AboutView() {
       <NavBar onBack={back}>关于我们</NavBar>
       <div className="user-page__body about-page">
         <div className="about-page__head">
-          <img src={`${images}logo-mini.png`} alt="" width={80} height={80} />
+          <img src={`${images}logo.png`} alt="" width={80} height={80} />
           <div>v{settings.appVersion}</div>
         </div>
         <div className="user-card">

@@ -9,7 +9,6 @@ import { showAlert } from '../../../widgets/alert_widget'
 import { ArrowRow } from '../arrow_row'
 import { clearAllCache } from './clear_all_cache'
 import { endLogin } from './end_login'
-import { useStillShown } from './use_still_shown'
 
 const cacheTitle = '清理缓存'
 
@@ -22,7 +21,6 @@ const entries = [
 export function SettingView() {
   const store = useStore()
   const { back } = usePageRoute()
-  const stillShown = useStillShown()
 
   const ask = (content: string, onConfirm: () => void) =>
     void showAlert({ title: '温馨提示', content, confirmText: '确认', onConfirm }, { buttonsOnly: true })
@@ -30,7 +28,7 @@ export function SettingView() {
   const logout = () =>
     ask('确认退出登录？', async () => {
       const done = await store.get(logoutProvider())
-      if (done && stillShown.current) endLogin(store)
+      if (done) endLogin(store)
     })
 
   const open = (title: string, path: string | null) => {

@@ -70,10 +70,13 @@ export function BankSettingView() {
         id.current == null
           ? await service.addRewardAccount({ ...values })
           : await service.editRewardAccount({ id: id.current, ...values })
-      if (reply.code === 0) {
-        showToast('保存成功')
-        if (onTop.current) pop(1)
+      if (reply.code !== 0) {
+        // A refused account says why: the member corrects it and taps "保存" again.
+        showToast(reply.msg)
+        return
       }
+      showToast('保存成功')
+      if (onTop.current) pop(1)
     } catch {
       // A transport failure shows nothing.
     } finally {
