@@ -118,6 +118,9 @@ describe('LoginPage', () => {
     fireEvent.change(phoneField(), { target: { value: '13912340010' } })
     fireEvent.click(screen.getByRole('button', { name: '获取验证码' }))
     const button = await screen.findByRole('button', { name: '60秒后获取' })
+    // The tick is set by an effect that may still be pending after the render that shows the count; the code
+    // typed meanwhile renders the page again, and React runs pending effects before a render.
+    fireEvent.change(codeField(), { target: { value: '1' } })
     // The faked clock has not moved since the reply came: the deadline is 60 s from now.
     const sentAt = Date.now()
     /** The clock jumps to 1 s before `ms` with no tick in between; the next tick comes at `ms`. */
