@@ -14,4 +14,5 @@ globalThis.WebSocket = NodeWebSocket as unknown as typeof WebSocket
 // jsdom lays nothing out and has no scrolling: a scroll request is a no-op, as on an element that cannot scroll.
 if (typeof Element !== 'undefined') Element.prototype.scrollTo ??= () => {}
 
+// testing-library's waits get the same bound as vi.waitFor's.
 configure({ asyncUtilTimeout: waitBoundMs })
