@@ -54,8 +54,10 @@ beforeAll(async () => {
   await post('/zqJava/app/sendMsg', { mobile: '13800000000' })
   login = (await post('/zqJava/app/login', { code: SMS_CODE, mobile: '13800000000', system: 'android' })).data
   // The shell's script loads on first use; loaded here, its first build does not count against a case's waits.
+  // That first build transforms most of the app: on a cold run, behind every other file's transforms, it takes
+  // far longer than a hook's usual 10 s.
   await loadTabShell()
-})
+}, 60_000)
 afterAll(() => server.close())
 
 let store: Store

@@ -16,6 +16,7 @@ import { videoUploadingDataProvider } from '../../providers/upload_provider'
 import { userInfoProvider } from '../../providers/user_info_provider'
 import { answerPicker, mp4File, pngFile } from '../../test/file_chooser'
 import { type StandIn, startStandIn } from '../../test/stand_in'
+import { waitBoundMs } from '../../test/wait_bound'
 import { VideoSendPage, type VideoSendPageProps } from './send_page'
 
 // jsdom has no pointer capture; the page frames' edge drag asks for it.
@@ -255,7 +256,11 @@ describe('VideoSendPage, a picture post', () => {
     fireEvent.click(screen.getByRole('button', { name: '添加图片' }))
     await tapSheet('从相册选择')
     await answerPicker([pngFile('a.png'), pngFile('b.png')])
-    await waitFor(() => expect(screen.getAllByRole('button', { name: '删除图片' })).toHaveLength(2))
+    // Two uploads one after the other, each after its cross-origin preflight in jsdom's XMLHttpRequest: four
+    // round trips, so twice the bound of one wait.
+    await waitFor(() => expect(screen.getAllByRole('button', { name: '删除图片' })).toHaveLength(2), {
+      timeout: 2 * waitBoundMs,
+    })
     send()
     expect(await screen.findByText('发布成功')).toBeInTheDocument()
     const { body } = publishes()[0]
