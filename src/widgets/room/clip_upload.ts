@@ -6,6 +6,8 @@ import { VideoService } from '../../api/video_service'
 import type { Store } from '../../app/container'
 import { isJsonMap, type JsonMap } from '../../models/dynamic_map'
 import { tmpFiles } from '../../platform/device/tmp_files'
+import { eventBusProvider } from '../../providers/event_bus'
+import { RoomRecordVideoSubscriptionEvent } from '../../providers/events'
 import { endProgress, progressOf } from '../../providers/upload_progress'
 import { videoUploadingDataProvider } from '../../providers/upload_provider'
 import { userInfoProvider } from '../../providers/user_info_provider'
@@ -111,6 +113,9 @@ export async function uploadAndPostClip(
     return
   }
   const record = saved.data.map
+  // A clip list of the room open by now (this room's or the same room's elsewhere) shows the new record.
+  if (typeof room.id === 'number')
+    store.get(eventBusProvider).fire(new RoomRecordVideoSubscriptionEvent(room.id))
   queue.successImage(clipPath, typeof record.videoUrl === 'string' ? record.videoUrl : '', {
     coverUrl: coverUnlessSet(store, clipPath, coverUrl),
     id: typeof record.id === 'number' ? record.id : null,
