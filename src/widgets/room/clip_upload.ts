@@ -90,7 +90,8 @@ export interface ClipRun {
 
 /**
  * Uploads the clip, saves its record and announces it in the room chat. It goes on when the room has left the
- * screen; a refused save ends it (its message shown) with the entry keeping its address but no record id.
+ * screen; a refused save ends it (its message shown) with the entry keeping its address but no record id. It
+ * fails only when the clip could not be kept (a transport failure before the record was saved).
  */
 export async function uploadAndPostClip(
   store: Store,
@@ -120,10 +121,13 @@ export async function uploadAndPostClip(
     coverUrl: coverUnlessSet(store, clipPath, coverUrl),
     id: typeof record.id === 'number' ? record.id : null,
   })
-  await new RoomService().sendMessage({
-    device_id: room.id,
-    content: '发送了一个视频',
-    video: JSON.stringify(record),
-    profix: 'avchatroom',
-  })
+  // The record is kept by now: a post lost in transport ends the run without undoing that.
+  await new RoomService()
+    .sendMessage({
+      device_id: room.id,
+      content: '发送了一个视频',
+      video: JSON.stringify(record),
+      profix: 'avchatroom',
+    })
+    .catch((error: unknown) => console.debug('clip: the room post failed', error))
 }
