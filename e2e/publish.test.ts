@@ -217,8 +217,18 @@ describe('publishing', () => {
     await form.getByText('更换封面').click()
     await tapSheet(page, '请选择视频封面', '从相册选择', [picture('cover.png')])
     await until(() => seen.some((request) => request.path === '/api/upload/uploadImage'), 'the cover upload')
+    // The new cover, once in, already gives back "发布" while the video is still held: the title cannot tell
+    // when the video is up, its reply can.
+    await until(
+      async () => (await form.locator('.adm-nav-bar-title').textContent()) === '发布',
+      'the cover in',
+    )
+    const videoUp = page.waitForEvent(
+      'requestfinished',
+      (request) => new URL(request.url()).pathname === '/zqJava/upload/uploadImage',
+    )
     videoUploads.release()
-    await until(async () => (await form.locator('.adm-nav-bar-title').textContent()) === '发布', 'uploaded')
+    await videoUp
     const names = uploadNames(login.userInfo.id)
     assert.deepEqual(
       names.filter((name) => name.startsWith('VID_')).map((name) => /^VID_\d+\.mp4$/.test(name)),

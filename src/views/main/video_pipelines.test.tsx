@@ -11,7 +11,7 @@ import { setTmpFiles, TmpFiles, tmpFiles } from '../../platform/device/tmp_files
 import { FakeFfmpegRunner, setFfmpegRunnerFactory } from '../../platform/ffmpeg'
 import { MemoryFileStore } from '../../platform/im/file_store'
 import { eventBusProvider } from '../../providers/event_bus'
-import { RoomHomeSubscriptionEvent } from '../../providers/events'
+import { RoomHomeSubscriptionEvent, RoomRecordVideoSubscriptionEvent } from '../../providers/events'
 import { videoUploadingDataProvider } from '../../providers/upload_provider'
 import { userInfoProvider } from '../../providers/user_info_provider'
 import { type StandIn, startStandIn } from '../../test/stand_in'
@@ -209,7 +209,15 @@ describe('the clip and publish pipelines', () => {
     },
   ])('$name', async ({ faults, clip, publish }) => {
     markUploads()
+    const saves: number[] = []
+    const subscription = store
+      .get(eventBusProvider)
+      .on(RoomRecordVideoSubscriptionEvent)
+      .subscribe((event) => saves.push(event.deviceId))
     const { clipPath, coverUrl } = await runClip(faults)
+    subscription.unsubscribe()
+    // An open clip list of the room hears of the saved record.
+    expect(saves).toEqual(clip.record ? [2] : [])
     expect(toasts()).toEqual(clip.toasts)
     expect(uploadNames()).toEqual(clip.uploads(clipPath.split('/').pop() ?? ''))
     expect(coverUrl !== '').toBe(clip.cover)

@@ -97,7 +97,7 @@ describe('the record button', () => {
     })
   })
 
-  it('a thumbnail upload failing in transport brings the button back, with no entry and no upload', async () => {
+  it('a thumbnail upload failing in transport brings the button back with "保存失败", no entry and no upload', async () => {
     show()
     await tap()
     vi.mocked(_uploadThumbnailFFmpeg).mockRejectedValue(new Error('Network Error'))
@@ -106,6 +106,17 @@ describe('the record button', () => {
     expect(store.get(videoUploadingDataProvider)).toEqual([])
     expect(uploadAndPostClip).not.toHaveBeenCalled()
     expect(showClipDialog).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledWith('保存失败')
+  })
+
+  it('a clip whose upload fails in transport before its record is saved says "保存失败"', async () => {
+    show()
+    await tap()
+    vi.mocked(_uploadThumbnailFFmpeg).mockResolvedValue('')
+    vi.mocked(uploadAndPostClip).mockRejectedValueOnce(new Error('Network Error'))
+    await tap()
+    expect(recordButton()).toHaveTextContent('直播录制')
+    expect(vi.mocked(showToast).mock.calls).toEqual([['保存失败']])
   })
 
   it('a player that cannot record says so and stays idle', async () => {

@@ -44,6 +44,8 @@ function ToolItem({
 
 type RecordingState = 'idle' | 'recording' | 'saving'
 
+const saveFailed = '保存失败'
+
 /** The clip's thumbnail, its queue entry and dialog, then its upload and room post (loaded with the first stop). */
 async function saveClip(
   store: Store,
@@ -110,11 +112,16 @@ function useClipRecording(store: Store, { room, player, fromList }: RoomToolsWid
     } catch (error) {
       // A thumbnail upload failing in transport: the clip is not uploaded, the button comes back.
       console.debug('clip: the stop ended early', error)
+      showToast(saveFailed)
     }
     setStart(null)
     setState('idle')
     busy.current = false
-    await upload?.().catch((error: unknown) => console.debug('clip: the upload ended', error))
+    await upload?.().catch((error: unknown) => {
+      // Failed in transport before its record was saved: the member learns that the clip is not kept.
+      console.debug('clip: the upload ended', error)
+      showToast(saveFailed)
+    })
   }
 
   const tap = async () => {

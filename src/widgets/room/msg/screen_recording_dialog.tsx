@@ -48,13 +48,16 @@ async function download(entry: VideoUploadData): Promise<void> {
   showToast(saved ? '视频已保存至相册' : '保存失败')
 }
 
-/** "处理中 N%" while FFmpeg works on the entry, "上传中 N%" while it is sent; nothing once it has its address. */
+/**
+ * "处理中 N%" while FFmpeg works on the entry's own file (not another video's job), "上传中 N%" while it is sent;
+ * nothing once it has its address.
+ */
 function useProgressText(entry: VideoUploadData): string | null {
   const processing = useSyncExternalStore(ffmpeg.subscribe, ffmpeg.getSnapshot)
   const uploading = useUploadProgress(entry.path)
   if (entry.url || !entry.isUploading) return null
   if (uploading !== null) return `上传中 ${Math.round(uploading * 100)}%`
-  if (processing.status === 'running' && processing.progress !== null)
+  if (processing.status === 'running' && processing.owner === entry.path && processing.progress !== null)
     return `处理中 ${Math.round(processing.progress * 100)}%`
   return null
 }
