@@ -118,7 +118,13 @@ describe('PageStackView', () => {
   ])('a page without its extra keeps its back arrow: %s', async (_case, opened, after) => {
     renderStack(opened.slice(0, 1))
     if (opened.length > 1) act(() => void stack.push(opened[1]))
-    fireEvent.click(document.querySelector('.adm-nav-bar-back-arrow') as Element)
+    // The page's screen loads on first use.
+    const arrow = await vi.waitFor(() => {
+      const shown = document.querySelector('.adm-nav-bar-back-arrow')
+      expect(shown).not.toBeNull()
+      return shown as Element
+    })
+    fireEvent.click(arrow)
     await vi.waitFor(() => expect(stack.getSnapshot().entries.map((entry) => entry.path)).toEqual(after))
   })
 
