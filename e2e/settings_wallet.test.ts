@@ -392,14 +392,15 @@ describe('profile, settings and wallet in the browser', () => {
     } finally {
       setAppUpdate(app.server.db, null)
     }
-    await row(page, '隐私政策').click()
-    const text = topFrame(page).locator('.rich-text-page')
-    await text.locator('.adm-nav-bar-title').getByText('隐私政策', { exact: true }).waitFor()
-    await text
-      .locator('.rich-text-page__body')
-      .getByText(/用户协议/)
-      .first()
-      .waitFor()
+    // Each agreement row shows the text stored under the key that names it, headed by its own title.
+    for (const title of ['隐私政策', '用户协议']) {
+      await row(page, title).click()
+      const text = topFrame(page).locator('.rich-text-page')
+      await text.locator('.adm-nav-bar-title').getByText(title, { exact: true }).waitFor()
+      await text.locator('.rich-text-page__body h3').getByText(title, { exact: true }).waitFor()
+      await page.goBack()
+      await row(page, title).waitFor()
+    }
     assert.deepEqual(errors, [])
     await context.close()
   })

@@ -9,10 +9,10 @@ import { appConfigProvider } from '../providers/app_state_provider'
 /** How the dialog closed: agreed, or to show an agreement text, which reopens it afterwards. */
 type Outcome = { agreed: true } | { read: { title: string; content: string } }
 
-/** The dialog's pairing of titles and keys is the opposite of the login page's, as the about page has it. */
+/** Each link reads the configuration key that names its text, as the login page's links do. */
 const links = {
-  agreement: { text: '《Purrlo用户协议》', title: '用户协议', key: 'privacy_agreement' },
-  privacy: { text: '《Purrlo隐私政策》', title: '隐私政策', key: 'user_agreement' },
+  agreement: { text: '《Purrlo用户协议》', title: '用户协议', key: 'user_agreement' },
+  privacy: { text: '《Purrlo隐私政策》', title: '隐私政策', key: 'privacy_agreement' },
 }
 
 const linkStyle = {

@@ -203,8 +203,8 @@ describe('the consent dialog', () => {
   })
 
   it.each([
-    ['《Purrlo用户协议》', { title: '用户协议', content: 'privacy_agreement' }],
-    ['《Purrlo隐私政策》', { title: '隐私政策', content: 'user_agreement' }],
+    ['《Purrlo用户协议》', { title: '用户协议', content: 'user_agreement' }],
+    ['《Purrlo隐私政策》', { title: '隐私政策', content: 'privacy_agreement' }],
   ])('the link %s shows its text and the dialog comes back after it', async (link, { title, content }) => {
     openLogin({})
     await dialog()

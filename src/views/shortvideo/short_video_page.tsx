@@ -177,7 +177,10 @@ export function ShortVideoPage({ title, tabIndex }: ShortVideoPageProps) {
           state.current = 0
           pager.current?.jumpTo(0)
           setFeed({ status: 'list', list: state.list })
-          later(REPEAT_AFTER_REFILL_MS, () => stopAndPlay(0))
+          // Unless the user has moved on meanwhile: the post moved onto keeps playing.
+          later(REPEAT_AFTER_REFILL_MS, () => {
+            if (state.current === 0) stopAndPlay(0)
+          })
         }
       }
     }

@@ -71,6 +71,34 @@ describe('the feed item', () => {
     expect(player.calls.slice(2)).toEqual(['stop'])
   })
 
+  it.each([
+    ['made current before it listened, plays', [[1, 1]], [`startPlay ${clip}`]],
+    [
+      'made current while its page was hidden, plays held paused',
+      [
+        [1, 1],
+        [1, 2],
+      ],
+      [`startPlay ${clip}`, 'pause'],
+    ],
+    [
+      'built beside the current post, is told to stop',
+      [
+        [0, 1],
+        [0, 3],
+      ],
+      ['stop', 'resume'],
+    ],
+    ['built after a pause alone, stays still', [[1, 2]], []],
+  ])('built after its page sent its commands: %s', async (_case, sent, calls) => {
+    const dispatcher = new VideoEventDispatcher()
+    for (const [index, type] of sent) dispatcher.notifyEvent(new ShortVideoEvent(index, type))
+    await settle()
+    item(1, dispatcher)
+    await settle()
+    expect(players[0].calls.slice(2).filter((call) => call !== 'setLoop true')).toEqual(calls)
+  })
+
   it('starts by itself only when first open, and leaves nothing running when gone during set-up', async () => {
     const dispatcher = new VideoEventDispatcher()
     item(0, dispatcher, true)

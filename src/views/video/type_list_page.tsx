@@ -130,7 +130,10 @@ export function VideoTypeListPage(props: VideoTypeListPageProps) {
     state.firstOpenKey = null
     pager.current?.jumpTo(index)
     setList(next)
-    later(REPEAT_AFTER_LOAD_MS, () => stopAndPlay(index))
+    // Unless the user has moved on meanwhile: the post moved onto keeps playing.
+    later(REPEAT_AFTER_LOAD_MS, () => {
+      if (state.current === index) stopAndPlay(index)
+    })
   }
 
   const onPageChanged = async (index: number) => {

@@ -119,6 +119,33 @@ describe('the record button', () => {
     expect(vi.mocked(showToast).mock.calls).toEqual([['保存失败']])
   })
 
+  it.each([
+    ['no microphone at all records the room alone', [], 1],
+    ['a refused microphone records nothing', [{ kind: 'audioinput' }], 0],
+  ])('a phone with %s', async (_case, devices, recordings) => {
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: { enumerateDevices: async () => [{ kind: 'videoinput' }, ...devices] },
+    })
+    const asked: string[] = []
+    const restore = setDevicePermissions({
+      ...grantedPermissions,
+      request: async (permission) => {
+        asked.push(permission)
+        return permission === 'microphone' ? 'denied' : 'granted'
+      },
+    })
+    try {
+      show()
+      await tap()
+      expect(player.calls.filter((call) => call.startsWith('startRecord'))).toHaveLength(recordings)
+      expect(asked.includes('microphone')).toBe(recordings === 0)
+    } finally {
+      restore()
+      Reflect.deleteProperty(navigator, 'mediaDevices')
+    }
+  })
+
   it('a player that cannot record says so and stays idle', async () => {
     player.canRecord = false
     show()

@@ -5,6 +5,7 @@ import { type Store, useStore } from '../../app/container'
 import type { JsonMap } from '../../models/dynamic_map'
 import { VideoUploadData } from '../../models/video_upload_data'
 import { ParlioPermissionHandler } from '../../parlio_common/parlio_permission_handler'
+import { hasMicrophone } from '../../platform/device/microphone'
 import type { LivePlayer } from '../../platform/player'
 import { videoUploadingDataProvider } from '../../providers/upload_provider'
 import { formatDateTime, recordClock } from '../../utils/format_utils'
@@ -127,9 +128,10 @@ function useClipRecording(store: Store, { room, player, fromList }: RoomToolsWid
   const tap = async () => {
     if (busy.current) return
     busy.current = true
+    // A clip takes the room's own picture and sound, never the microphone's: a phone without one records too.
     const granted =
       (await ParlioPermissionHandler.checkPermission('photos')) &&
-      (await ParlioPermissionHandler.checkPermission('microphone'))
+      (!(await hasMicrophone()) || (await ParlioPermissionHandler.checkPermission('microphone')))
     if (granted && state === 'recording') {
       // Busy until the thumbnail step is over: a tap while "保存中" is ignored.
       void stopRecording()

@@ -12,10 +12,10 @@ import { checkForUpdate } from './version_check'
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
 
-// The pairing is as the app always had it: "隐私政策" shows "user_agreement", "用户协议" "privacy_agreement".
+// Each row reads the configuration key that names its text, as the login page and the consent dialog do.
 const configRows = [
-  { title: '隐私政策', key: 'user_agreement' },
-  { title: '用户协议', key: 'privacy_agreement' },
+  { title: '隐私政策', key: 'privacy_agreement' },
+  { title: '用户协议', key: 'user_agreement' },
 ] as const
 
 export function AboutView() {
