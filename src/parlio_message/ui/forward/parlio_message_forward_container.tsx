@@ -14,6 +14,8 @@ import type {
 } from '../../data/parlio_message_separate_data_provider'
 import type { MessageForwardBuilderData, MessageForwardBuilderMethods } from './parlio_message_forward'
 
+const liveRoomGroupType = 'AVChatRoom'
+
 export enum ParlioForwardType {
   individually = 'individually',
   combined = 'combined',
@@ -33,11 +35,12 @@ function ParlioMessageForwardContainer({
   const builders = provider.messageBuilders
   if (!builders) return null
   const { conversation, contact } = Parlio.instance.data
+  // A live room's group takes no member's messages: it is no chat to forward to.
   const data: MessageForwardBuilderData = {
     type,
-    conversationList: [...conversation.conversationList],
+    conversationList: conversation.conversationList.filter((entry) => entry.groupType !== liveRoomGroupType),
     friendList: contact.contactList,
-    groupList: contact.groupList,
+    groupList: contact.groupList.filter((group) => group.groupType !== liveRoomGroupType),
   }
   const methods: MessageForwardBuilderMethods = {
     onCancel: close,
