@@ -2,7 +2,7 @@
 // change), hands it down, and lays out header, list and input. Without exactly one of a user and a group
 // it is the no-chat page. While it is open the home tab's live feed is paused.
 
-import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { useStore } from '../../app/container'
 import { ParlioMessageDataKeys } from '../../parlio/data/parlio_data_keys'
 import { Parlio } from '../../parlio/parlio'
@@ -62,7 +62,8 @@ export function ParlioMessage({ options }: { options: ParlioMessageOptions }) {
   const storeVersion = useParlioMessageStoreVersion()
   usePauseHomeFeed()
 
-  useEffect(() => {
+  // Bound before the views' own effects run, so the header shares the page's one conversation request.
+  useLayoutEffect(() => {
     const before = bound.current
     bound.current = options
     if (!before) {

@@ -16,6 +16,8 @@ import {
   ParlioForwardType,
 } from '../message_builder_records'
 
+const liveRoomGroupType = 'AVChatRoom'
+
 function ParlioMessageForwardContainer({
   type,
   provider,
@@ -30,11 +32,12 @@ function ParlioMessageForwardContainer({
   const builders = provider.messageBuilders
   if (!builders) return null
   const { conversation, contact } = Parlio.instance.data
+  // A live room's group takes no member's messages: it is no chat to forward to.
   const data: MessageForwardBuilderData = {
     type,
-    conversationList: [...conversation.conversationList],
+    conversationList: conversation.conversationList.filter((entry) => entry.groupType !== liveRoomGroupType),
     friendList: contact.contactList,
-    groupList: contact.groupList,
+    groupList: contact.groupList.filter((group) => group.groupType !== liveRoomGroupType),
   }
   const methods: MessageForwardBuilderMethods = {
     onCancel: close,
