@@ -6,6 +6,7 @@ import { ParlioMessageDataKeys } from '../../parlio/data/parlio_data_keys'
 import { ParlioEventBusGenerator } from '../../parlio/eventbus/parlio_event_bus'
 import { Parlio } from '../../parlio/parlio'
 import { type ImMessage, imClient, messageFromJson } from '../../platform/im'
+import { fail, localCode } from '../../platform/im/records'
 import {
   type ImService,
   loggedInClient,
@@ -194,5 +195,28 @@ describe('a bound chat', () => {
     await Promise.all([first, second])
     expect(rebound.conversation?.conversationID).toBe(`c2c_${peerB.member.userID}`)
     rebound.dispose()
+  })
+})
+
+describe('a request that fails', () => {
+  it('reaches the app whether it is a send, a forward or a recall', async () => {
+    const provider = new ParlioMessageSeparateDataProvider()
+    await provider.init(peerA.member.userID, null)
+    await provider.sendTextMessage('会失败的')
+    const source = provider.messageData.getMessageList(peerA.member.userID)[0]
+    const refused = fail(localCode.notLoggedIn, 'not logged in')
+    vi.spyOn(Parlio.instance.sdk.message, 'sendMessage').mockResolvedValue(refused as never)
+    vi.spyOn(Parlio.instance.sdk.manager.messageManager, 'revoke').mockResolvedValue(refused)
+    const failed = vi.spyOn(Parlio.instance.callbacksTrigger, 'onSDKFailed')
+    await provider.sendTextMessage('发不出去')
+    await provider.sendForwardIndividuallyMessage([source.msgID], [{ userID: peerB.member.userID }])
+    await provider.recallMessage(source)
+    await until('the forward settles', () => failed.mock.calls.length === 3)
+    expect(failed.mock.calls.map(([api, code]) => [api, code]).sort()).toEqual([
+      ['revokeMessage', localCode.notLoggedIn],
+      ['sendMessage', localCode.notLoggedIn],
+      ['sendMessage', localCode.notLoggedIn],
+    ])
+    provider.dispose()
   })
 })

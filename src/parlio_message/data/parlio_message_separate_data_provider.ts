@@ -39,6 +39,13 @@ const none = (text?: string | null) => (text ? text : null)
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
+/** A failed request of the member's goes to the app, which may say why. */
+const reportFailure =
+  (apiName: string) =>
+  ({ code, desc }: { code: number; desc: string }) => {
+    if (code !== 0) Parlio.instance.callbacksTrigger.onSDKFailed(apiName, code, desc)
+  }
+
 /** The element type of a day divider: only ever in a render list. */
 export const timeDividerElemType = 101
 
@@ -578,8 +585,7 @@ export class ParlioMessageSeparateDataProvider {
       userID: ids.userID,
     })
     this.messageController.scrollToBottom(ids)
-    if (result?.code === 0) return
-    Parlio.instance.callbacksTrigger.onSDKFailed('sendMessage', result?.code ?? -1, result?.desc ?? '')
+    reportFailure('sendMessage')(result ?? { code: -1, desc: '' })
   }
 
   async sendTextMessage(text: string, mentionedUserIDs: string[] = []): Promise<void> {
@@ -673,7 +679,7 @@ export class ParlioMessageSeparateDataProvider {
         offlinePushInfo: message.offlinePushInfo ?? {},
         userID: target.userID,
         isCurrentConversation,
-      })
+      }).then(reportFailure('sendMessage'))
     }
   }
 
@@ -706,6 +712,7 @@ export class ParlioMessageSeparateDataProvider {
       const at = list.findIndex((listed) => sameEntry(listed, message))
       if (at >= 0) list[at] = { ...list[at], status: 6 }
     }
+    reportFailure('revokeMessage')(result)
     // Published: the screens hold copies and learn of the recall only from the store.
     this.publish(list)
   }

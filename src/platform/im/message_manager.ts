@@ -239,6 +239,8 @@ export class MessageManager {
       message.status = 3
       return fail(code, desc, message)
     }
+    // No session at all (logged out, or ended by a login elsewhere) is no connection to wait for.
+    if (this.client.connectionState === 'idle') return failed(localCode.notLoggedIn, 'not logged in')
     if (this.client.connectionState !== 'ready')
       return failed(localCode.disconnected, 'IM service not connected')
     const uploaded = await uploadPending(
