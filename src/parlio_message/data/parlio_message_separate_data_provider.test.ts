@@ -219,6 +219,22 @@ describe('a bound chat', () => {
     provider.dispose()
   })
 
+  it('leaves the group members whole when a second page of the group closes', async () => {
+    const profiles = Parlio.instance.data.groupProfile
+    const chat = new ParlioMessageSeparateDataProvider()
+    const merged = new ParlioMessageSeparateDataProvider()
+    const loads = vi.spyOn(profiles, 'loadGroupMemberList')
+    await Promise.all([chat.init(null, 'G-members'), merged.init(null, 'G-members')])
+    await until('both pages ask for the members', () => loads.mock.calls.length === 2)
+    await Promise.all(loads.mock.results.map((result) => result.value))
+    const list = Array.from({ length: 30 }, (_, at) => ({ userID: `u${at}` }) as never)
+    profiles.setGroupMemberList('G-members', list)
+    merged.dispose()
+    expect(chat.groupMemberList).toHaveLength(30)
+    chat.dispose()
+    expect(profiles.getGroupMemberList('G-members')).toHaveLength(20)
+  })
+
   it('drops a binding that finishes after dispose or a re-bind', async () => {
     const disposed = new ParlioMessageSeparateDataProvider()
     const heard = vi.fn()

@@ -83,6 +83,8 @@ export class ParlioMessageSeparateDataProvider {
   messageBuilders: ParlioMessageBuilders | null = null
   userID: string | null = null
   private _groupID: string | null = null
+  /** The group whose member list this provider keeps whole while bound. */
+  private heldGroup: string | null = null
   topicID: string | null = null
   topicInfo: unknown = null
   private _conversation: ImConversation | null = null
@@ -141,6 +143,11 @@ export class ParlioMessageSeparateDataProvider {
       this.unInit()
       return
     }
+    if (this.heldGroup !== this._groupID) {
+      this.releaseGroup()
+      if (this._groupID) Parlio.instance.data.groupProfile.holdGroupMemberList(this._groupID)
+      this.heldGroup = this._groupID
+    }
     await this.loadConversation({ shouldUpdateState: true, binding })
     if (!current()) return
     const group = this._groupID
@@ -172,7 +179,7 @@ export class ParlioMessageSeparateDataProvider {
 
   unInit(): void {
     this.binding++
-    if (this._groupID) Parlio.instance.data.groupProfile.removeGroupMemberList(this._groupID)
+    this.releaseGroup()
     this.userID = null
     this._groupID = null
     this.topicID = null
@@ -192,7 +199,12 @@ export class ParlioMessageSeparateDataProvider {
     this.disposed = true
     this.listeners.clear()
     this.removeUIKitListener()
-    if (this._groupID) Parlio.instance.data.groupProfile.removeGroupMemberList(this._groupID)
+    this.releaseGroup()
+  }
+
+  private releaseGroup(): void {
+    if (this.heldGroup) Parlio.instance.data.groupProfile.removeGroupMemberList(this.heldGroup)
+    this.heldGroup = null
   }
 
   async loadConversation({
