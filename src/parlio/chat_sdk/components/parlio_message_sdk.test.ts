@@ -91,7 +91,7 @@ describe('results', () => {
     [
       'the history of a group one is not in',
       () => aliceSdk.getHistoryMessageList({ count: 20, groupID: 'work-volunteers' }),
-      { isFinished: true, messageList: [] },
+      { isFinished: true, messageList: [], failed: true },
     ],
   ])('%s is a value, not an error', async (_case, call, expected) => {
     expect(await call()).toEqual(expected)

@@ -52,6 +52,11 @@ export interface HistoryMessageParams {
   needCache?: boolean
 }
 
+/** A page of history; `failed` when the IM service did not answer, so it says nothing about where history ends. */
+export interface HistoryPage extends MessageListResult {
+  failed?: true
+}
+
 export interface LocalCustomDataParams {
   /** The conversation's target id: the user id (type 1) or the group id (type 2). */
   conversationID: string
@@ -179,8 +184,8 @@ export class ParlioMessageSDK {
     this.unsent.delete(id)
   }
 
-  /** One page of history; a failure is an empty, finished page, so the caller stops paging that way. */
-  async getHistoryMessageList(params: HistoryMessageParams): Promise<MessageListResult> {
+  /** One page of history; a failure is an empty, finished page marked `failed`. */
+  async getHistoryMessageList(params: HistoryMessageParams): Promise<HistoryPage> {
     const lastMsgSeq = params.lastMsgSeq ?? -1
     const result = await this.messages.getHistory({
       count: params.count,
@@ -192,7 +197,7 @@ export class ParlioMessageSDK {
       messageSeqList: params.messageSeqList,
       timeBegin: params.timeBegin,
     })
-    if (result.code !== 0 || !result.data) return { isFinished: true, messageList: [] }
+    if (result.code !== 0 || !result.data) return { isFinished: true, messageList: [], failed: true }
     const firstPage = !params.lastMsgID && params.timeBegin === undefined && lastMsgSeq === -1
     if ((params.needCache ?? true) && firstPage && result.data.messageList.length > 0) {
       const key = params.userID !== undefined ? `c2c_${params.userID}` : `group_${params.groupID ?? ''}`
