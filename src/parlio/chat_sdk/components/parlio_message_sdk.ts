@@ -72,8 +72,6 @@ export interface LocalCustomDataParams {
 
 export class ParlioMessageSDK {
   private advancedMsgListener: MessageListener | null = null
-  /** Messages created here and not yet sent, so that a send that throws can still mark its message failed. */
-  private readonly unsent = new Map<string, ImMessage>()
 
   constructor(private readonly core: ImUiCore) {}
 
@@ -102,6 +100,8 @@ export class ParlioMessageSDK {
    */
   async sendMessage(params: SendMessageParams): Promise<ImResult<ImMessage>> {
     let result: ImResult<ImMessage>
+    // Taken before the send, which forgets a creation once it went out.
+    const created = this.messages.createdMessage(params.id)
     try {
       result = await this.messages.send({
         id: params.id,
@@ -115,11 +115,8 @@ export class ParlioMessageSDK {
       // Whatever broke on the way, the message did not reach the service.
       result = fail(localCode.disconnected, String(error))
     }
-    if (result.code === 0) {
-      this.unsent.delete(params.id)
-      return result
-    }
-    const message = result.data ?? this.unsent.get(params.id)
+    if (result.code === 0) return result
+    const message = result.data ?? created
     if (message) message.status = 3
     return fail(result.code, result.desc, message)
   }
@@ -174,14 +171,11 @@ export class ParlioMessageSDK {
   /** A separate copy of a created message for one more target; none when the creation is gone. */
   copyCreatedMessage(id: string): CreateResult | null {
     const result = this.messages.copyCreated(id)
-    if (result.code !== 0 || !result.data) return null
-    this.unsent.set(result.data.id, result.data.messageInfo)
-    return result.data
+    return result.code === 0 && result.data ? result.data : null
   }
 
   dropCreatedMessage(id: string): void {
     this.messages.dropCreated(id)
-    this.unsent.delete(id)
   }
 
   /** One page of history; a failure is an empty, finished page marked `failed`. */
@@ -294,9 +288,7 @@ export class ParlioMessageSDK {
 
   private async created(creation: Promise<ImResult<CreateResult>>): Promise<CreateResult | null> {
     const result = await creation
-    if (result.code !== 0 || !result.data) return null
-    this.unsent.set(result.data.id, result.data.messageInfo)
-    return result.data
+    return result.code === 0 && result.data ? result.data : null
   }
 }
 
