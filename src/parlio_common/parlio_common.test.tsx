@@ -1,9 +1,10 @@
 // The kit's shared widgets: the avatar grid, and the popups' closing rules.
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '../app/settings'
 import { avatarGrid, avatarImages } from './parlio_avatar'
 import { showParlioBottomModal } from './parlio_bottom_modal'
+import { ParlioCacheImage } from './parlio_cache_image'
 import { isParlioPopupShowing, ParlioDesktopPopup } from './parlio_desktop_popup'
 import { ParlioDialog } from './parlio_dialog'
 
@@ -42,6 +43,19 @@ describe('avatar', () => {
       'x',
     ])
     expect(avatarImages(Array.from({ length: 12 }, (_, i) => `u${i}`))).toHaveLength(9)
+  })
+})
+
+describe('cached picture', () => {
+  it('shows a new address after the last one failed', () => {
+    const view = (url: string) => (
+      <ParlioCacheImage url={url} width={40} height={40} errorView={<i data-testid="broken" />} />
+    )
+    const { container, rerender } = render(view('https://pics.example/a.jpg'))
+    fireEvent.error(container.querySelector('img') as HTMLImageElement)
+    expect(screen.queryByTestId('broken')).not.toBeNull()
+    rerender(view('https://pics.example/b.jpg'))
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('https://pics.example/b.jpg')
   })
 })
 
