@@ -84,6 +84,27 @@ describe('popups', () => {
     expect(order).toEqual(['action'])
   })
 
+  it('draws a column menu item by its asset icon, else its glyph, else with no icon slot', async () => {
+    const items = [
+      { label: '转发', iconAsset: { package: 'parlio_message', path: 'lib/assets/forward_message.svg' } },
+      { label: '置顶', icon: '↑' },
+      { label: '删除' },
+    ].map((item) => ({ ...item, onTap: () => {} }))
+    act(() => void ParlioDesktopPopup.showColumnMenu(items, { x: 10, y: 10 }))
+    await screen.findByText('转发')
+    const icons = items.map(({ label }) => {
+      const icon = screen.getByText(label).closest('button')?.querySelector('.parlio-column-menu__icon')
+      return icon ? [icon.textContent, (icon as HTMLElement).style.maskImage] : null
+    })
+    expect(icons).toEqual([
+      ['', 'url("/assets/parlio_message/lib/assets/forward_message.svg")'],
+      ['↑', ''],
+      null,
+    ])
+    fireEvent.click(screen.getByLabelText('关闭'))
+    await waitFor(() => expect(screen.queryByText('转发')).toBeNull())
+  })
+
   it('opens one popup window at a time, and the next after the first leaves by a tap outside', async () => {
     act(() => void ParlioDesktopPopup.showColumnMenu([{ label: '置顶', onTap: () => {} }], { x: 10, y: 10 }))
     await screen.findByText('置顶')
