@@ -2,11 +2,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '../app/settings'
+import { ParlioTheme } from '../parlio/theme/parlio_theme'
 import { avatarGrid, avatarImages } from './parlio_avatar'
 import { showParlioBottomModal } from './parlio_bottom_modal'
 import { ParlioCacheImage } from './parlio_cache_image'
 import { isParlioPopupShowing, ParlioDesktopPopup } from './parlio_desktop_popup'
 import { ParlioDialog } from './parlio_dialog'
+import { ParlioEmptyPage } from './parlio_empty_page'
+import { ParlioLoading } from './parlio_loading'
 
 afterEach(() => {
   cleanup()
@@ -56,6 +59,25 @@ describe('cached picture', () => {
     expect(screen.queryByTestId('broken')).not.toBeNull()
     rerender(view('https://pics.example/b.jpg'))
     expect(container.querySelector('img')?.getAttribute('src')).toBe('https://pics.example/b.jpg')
+  })
+})
+
+describe('small widgets', () => {
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ] as const)('the empty page in %s colours', (brightness, dark) => {
+    act(() => {
+      ParlioTheme.instance.brightness = brightness
+    })
+    const { container } = render(<ParlioEmptyPage title="选择一个聊天" icon="💬" />)
+    expect(container.firstElementChild?.classList.contains('parlio-empty-page--dark')).toBe(dark)
+    act(() => ParlioTheme.init())
+  })
+
+  it('the spinner is 8 by 8', () => {
+    const { container } = render(<ParlioLoading />)
+    expect((container.firstElementChild as HTMLElement).style.getPropertyValue('--size')).toBe('8px')
   })
 })
 

@@ -4,7 +4,7 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso'
 import { ParlioUtils } from '../../../parlio/utils/parlio_utils'
-import { ParlioLoading } from '../../../parlio_common/parlio_loading'
+import { ParlioBusyCircle } from '../../../parlio_common/parlio_loading'
 import type { ImMessage } from '../../../platform/im'
 import { useKeptAnchorRow } from './kept_anchor_row'
 import { keptFirstItemIndex } from './kept_first_item_index'
@@ -82,7 +82,7 @@ function UnreadDivider() {
 
 function LoadProgress({ status, haveMore }: { status: LoadStatus; haveMore: boolean }) {
   let content: ReactNode = null
-  if (status === 'loading') content = <ParlioLoading size={20} />
+  if (status === 'loading') content = <ParlioBusyCircle />
   else if (status === 'release') content = '释放加载更多'
   else if (status === 'failed' || (status === 'done' && !haveMore)) content = '没有更多消息'
   return (

@@ -1,5 +1,5 @@
 // The pill-shaped jump button of the chat list: a text or an icon, a spinner while its jump runs.
-import { ParlioLoading } from '../../../parlio_common/parlio_loading'
+import { ParlioBusyCircle } from '../../../parlio_common/parlio_loading'
 
 export interface MessageDynamicButtonBuilderData {
   text?: string
@@ -24,7 +24,7 @@ export function ParlioMessageListViewDynamicButton({
     <button type="button" className="parlio-dynamic-button" aria-label={data.label} onClick={methods.onTap}>
       {data.isLoading ? (
         <span className="parlio-dynamic-button__box">
-          <ParlioLoading size={20} />
+          <ParlioBusyCircle />
         </span>
       ) : (
         <>
