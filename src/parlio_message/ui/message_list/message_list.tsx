@@ -12,6 +12,7 @@ import type {
   MessageDynamicButtonBuilderData,
   MessageDynamicButtonBuilderMethods,
 } from './parlio_message_list_view_dynamic_button'
+import { animateToBottom } from './scroll_animation'
 
 export const olderThreshold = 200
 export const newerThreshold = 100
@@ -125,8 +126,10 @@ export function MessageList(props: MessageListProps) {
   const [jumpingToRead, setJumpingToRead] = useState(false)
   const [showLatestRead, setShowLatestRead] = useState(props.latestReadValue !== undefined)
   const touchStart = useRef<number | null>(null)
-  /** Until the user moves the list, it stays at the newest end while pages arrive and rows settle. */
+  /** Until the user or a jump moves the list, it stays at the newest end while pages arrive and rows settle. */
   const userMoved = useRef(false)
+  /** The animated way back to the newest end is running: nothing else moves the list meanwhile. */
+  const animating = useRef(false)
 
   const latest = useRef(props)
   latest.current = props
@@ -134,8 +137,12 @@ export function MessageList(props: MessageListProps) {
 
   const stickToBottom = useCallback(() => {
     const element = scroller.current
-    if (!userMoved.current && element) element.scrollTop = element.scrollHeight
+    if (!userMoved.current && !animating.current && element) element.scrollTop = element.scrollHeight
   }, [])
+  // The list's own height reports miss what grows around the rows (the load footer, a row measured late):
+  // any change of the content's size keeps an unmoved list at the newest end.
+  const [contentResizes] = useState(() => new ResizeObserver(() => stickToBottom()))
+  useEffect(() => () => contentResizes.disconnect(), [contentResizes])
 
   const loadOlder = useCallback(async () => {
     if (loadingOlder.current) return
@@ -196,7 +203,13 @@ export function MessageList(props: MessageListProps) {
     }
     setLoadingToLatest(false)
     await afterFrame()
-    for (let twice = 0; twice < 2; twice++) stickToBottom()
+    const element = scroller.current
+    if (element && !animating.current) {
+      animating.current = true
+      await animateToBottom(element)
+      animating.current = false
+    }
+    stickToBottom()
   }, [stickToBottom, kept])
 
   useEffect(() => {
@@ -204,6 +217,8 @@ export function MessageList(props: MessageListProps) {
       animateToIndex: (index) => {
         const count = latest.current.messages.length
         if (index < 0 || index >= count) return
+        // The list is moved to a message on purpose: it no longer follows the newest end.
+        userMoved.current = true
         kept.release()
         virtuoso.current?.scrollToIndex({ index: count - 1 - index, align: 'center', behavior: 'auto' })
       },
@@ -228,6 +243,7 @@ export function MessageList(props: MessageListProps) {
   const onScroll = useCallback(() => {
     const element = scroller.current
     if (!element) return
+    if (animating.current) return
     if (!userMoved.current) {
       // The list settling its row heights or keeping a row still moved it: back to the newest end.
       if (element.scrollHeight - element.scrollTop - element.clientHeight > 1) stickToBottom()
@@ -324,6 +340,11 @@ export function MessageList(props: MessageListProps) {
         userMoved.current = true
         kept.release()
       }}
+      onKeyDown={() => {
+        // The wide layout scrolls the focused list with the keyboard too.
+        userMoved.current = true
+        kept.release()
+      }}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
     >
@@ -345,8 +366,12 @@ export function MessageList(props: MessageListProps) {
             const node = element instanceof HTMLElement ? element : null
             if (scroller.current === node) return
             scroller.current?.removeEventListener('scroll', onScroll)
+            contentResizes.disconnect()
             scroller.current = node
             node?.addEventListener('scroll', onScroll, { passive: true })
+            // The header and the rows' box, inside the list's fixed-height viewport; padding counts.
+            for (const part of node?.firstElementChild?.children ?? [])
+              contentResizes.observe(part, { box: 'border-box' })
           }}
           context={{ status, haveMore: haveMorePreviousData }}
           components={listComponents}
