@@ -26,7 +26,6 @@ import {
 } from './desktop/parlio_desktop_file_tools'
 import { ParlioMessageHeaderContainer } from './header/parlio_message_header'
 import { ParlioMessageListViewContainer } from './message_list/parlio_message_list_view_container'
-import { ParlioMessageInputSlot } from './select_mode/parlio_message_input_select_mode'
 import './parlio_message.css'
 
 const blank = (text?: string) => text ?? ''
@@ -158,11 +157,7 @@ function ParlioMessageLayoutContainer({
     {
       header: <ParlioMessageHeaderContainer userID={userID} groupID={groupID} topicID={topicID} />,
       messageListView: list,
-      messageInput: (
-        <ParlioMessageInputSlot
-          input={<ParlioMessageInputContainer userID={userID} groupID={groupID} topicID={topicID} />}
-        />
-      ),
+      messageInput: <ParlioMessageInputContainer userID={userID} groupID={groupID} topicID={topicID} />,
     },
   )
 }
