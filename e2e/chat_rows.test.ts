@@ -156,12 +156,13 @@ describe('the chat rows', () => {
     const newest = bubble(page, '一二〇 120')
     await newest.waitFor()
     const above = async () => {
-      const row = await top(page).locator('.parlio-input-mobile__row').boundingBox()
+      // The bar's own fill starts above its row: the bubble must clear the whole bar.
+      const row = await top(page).locator('.parlio-input-mobile').boundingBox()
       const box = await newest.boundingBox()
       return !!row && !!box && box.y + box.height <= row.y
     }
     await settled(page)
-    assert.ok(await above(), 'the newest bubble above the input row at rest')
+    assert.ok(await above(), 'the newest bubble above the input bar at rest')
     await frames(page, 60)
     assert.ok(await above(), 'and a second later')
     assert.deepEqual(errors, [])

@@ -137,7 +137,8 @@ export function MessageList(props: MessageListProps) {
 
   const stickToBottom = useCallback(() => {
     const element = scroller.current
-    if (!userMoved.current && !animating.current && element) element.scrollTop = element.scrollHeight
+    if (userMoved.current || animating.current || !element) return
+    element.scrollTop = element.scrollHeight
   }, [])
   // The list's own height reports miss what grows around the rows (the load footer, a row measured late):
   // any change of the content's size keeps an unmoved list at the newest end.
@@ -206,7 +207,7 @@ export function MessageList(props: MessageListProps) {
     const element = scroller.current
     if (element && !animating.current) {
       animating.current = true
-      await animateToBottom(element)
+      await animateToBottom(element, () => userMoved.current)
       animating.current = false
     }
     stickToBottom()
@@ -243,7 +244,8 @@ export function MessageList(props: MessageListProps) {
   const onScroll = useCallback(() => {
     const element = scroller.current
     if (!element) return
-    if (animating.current) return
+    // The way back to the latest makes its own scrolls, until the user takes over.
+    if (animating.current && !userMoved.current) return
     if (!userMoved.current) {
       // The list settling its row heights or keeping a row still moved it: back to the newest end.
       if (element.scrollHeight - element.scrollTop - element.clientHeight > 1) stickToBottom()

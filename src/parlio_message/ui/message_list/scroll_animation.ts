@@ -22,12 +22,20 @@ export function bounceInOut(t: number): number {
   return bounceOut(t * 2 - 1) * 0.5 + 0.5
 }
 
-/** Scrolls `element` to its bottom in `ms`; resolves when there. */
-export function animateToBottom(element: HTMLElement, ms = backToLatestMs): Promise<void> {
+/** Scrolls `element` to its bottom in `ms`; resolves when there, or at once when `stopped` (the user took over). */
+export function animateToBottom(
+  element: HTMLElement,
+  stopped: () => boolean,
+  ms = backToLatestMs,
+): Promise<void> {
   const from = element.scrollTop
   const start = performance.now()
   return new Promise((resolve) => {
     const step = (now: number) => {
+      if (stopped()) {
+        resolve()
+        return
+      }
       const share = Math.min(1, (now - start) / ms)
       const bottom = element.scrollHeight - element.clientHeight
       element.scrollTop = from + (bottom - from) * bounceInOut(share)
