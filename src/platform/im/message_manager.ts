@@ -220,6 +220,11 @@ export class MessageManager {
     return ok({ id: copyId, messageInfo: message })
   }
 
+  /** The message a creation id stands for while it is not sent; none once sent or dropped. */
+  createdMessage(id: string): ImMessage | undefined {
+    return this.created.get(id)?.message
+  }
+
   /** Forgets a creation that will not be sent. */
   dropCreated(id: string): void {
     this.created.delete(id)
