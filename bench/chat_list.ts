@@ -4,7 +4,8 @@
 // any frame, and where it ends) when 20 older rows are prepended, with and without 20 trimmed at the newest end,
 // and when one message arrives while the list stands 600 px up. Then the built app on a stand-in chat of 10,000
 // messages: the time from the row tap to the newest row painted, and the rows mounted after opening, ten pages
-// up and after a jump back to the newest.
+// up and after a jump back to the newest; then 20 opens in a row, each of which must show the newest row and ask
+// for the conversation once (a failed open fails the run).
 // Run after `npx vite build`: node --import tsx bench/chat_list.ts
 import { execFileSync } from 'node:child_process'
 import { performance } from 'node:perf_hooks'
@@ -82,6 +83,12 @@ try {
   })()
 
   const { context, page } = await openPhone(app, { login })
+  const conversationAsks: number[] = []
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      if (JSON.parse(String(payload)).op === 'getConversation') conversationAsks.push(performance.now())
+    }),
+  )
   await page.goto(app.url)
   await page.locator('.main-bottom-bar').getByText('消息').click()
   const row = page.locator('.parlio-conversation-item', { hasText: '橘猫守护者' })
@@ -126,6 +133,37 @@ try {
   console.log(
     `  rows mounted: after opening ${afterOpen}, ten pages up ${tenPagesUp}, after the jump back ${afterJump}`,
   )
+
+  // Opened again and again, each right after leaving it (by "返回" and by back in turn, while the page left
+  // still slides out): each open shows the newest row and its input bar and asks for the conversation once.
+  const reopens = 20
+  const failures: string[] = []
+  const top = page.locator('.page-frame:not([inert])')
+  for (let open = 1; open <= reopens; open++) {
+    if (open % 2 === 1) await top.getByRole('button', { name: '返回' }).click()
+    else await page.goBack()
+    const since = performance.now()
+    await row.click()
+    try {
+      await top
+        .locator('.parlio-message-layout')
+        .getByText(new RegExp(`^m${total}( |$)`))
+        .waitFor({ timeout: 15_000 })
+      await top.locator('.parlio-input-mobile__field').waitFor({ timeout: 15_000 })
+    } catch {
+      failures.push(`open ${open}: the newest row or the input bar did not show`)
+      continue
+    }
+    // Counted once the chat has settled: a late second request counts too.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    )
+    const asks = conversationAsks.filter((at) => at >= since).length
+    if (asks !== 1) failures.push(`open ${open}: ${asks} getConversation requests`)
+  }
+  console.log(`  ${reopens} opens in a row: ${reopens - failures.length} showed the newest row, asking once`)
+  for (const failure of failures) console.error(`  FAILED ${failure}`)
+  if (failures.length > 0) process.exitCode = 1
   await context.close()
 } finally {
   await app.close()

@@ -19,6 +19,7 @@ import { ParlioMessageItemWithMenuContainer } from '../menu/parlio_message_item_
 import type { MessageRowBuilderData, MessageRowBuilderWidgets } from '../message_builder_records'
 import type { MessageItemBuilderData, MessageItemBuilderMethods } from '../message_item/message_item_records'
 import { ParlioMessageItemBuilders } from '../message_item/parlio_message_item_builders'
+import { goToQuotedMessage, shownMessageOf } from './message_row_rules'
 
 export interface ParlioMessageRowContainerProps {
   message: ImMessage
@@ -89,7 +90,7 @@ export function ParlioMessageRowContainer({
   const live = useLiveMessage(message)
   const id = identity(live)
   const sending: SendingMessageData | undefined = id ? store.sendingMessages.get(live.id || id) : undefined
-  const shown = sending?.message ?? live
+  const shown = shownMessageOf(live, sending)
   const highlighted = !!id && identity(store.messageHighlighted ?? ({} as ImMessage)) === id
   const receipt = shown.groupID && shown.msgID ? store.messageReadReceipts.get(shown.msgID) : undefined
   const isTips = isTimeDivider(live) || live.elemType === 9
@@ -123,25 +124,7 @@ export function ParlioMessageRowContainer({
     },
   }
 
-  const navigateToQuote = () => {
-    void provider
-      .loadToSpecificMessage({
-        highLightTargetMessage: true,
-        message: {
-          msgID: reply?.messageID ?? '',
-          timestamp: reply?.messageTimestamp ?? 0,
-          elemType: 0,
-          seq: reply?.messageSeq !== undefined && reply.messageSeq !== null ? String(reply.messageSeq) : '',
-        } as ImMessage,
-      })
-      .then((found) => {
-        if (!found)
-          Parlio.instance.callbacksTrigger.onUserNotificationEvent({
-            code: -10301,
-            text: '未找到原始消息',
-          } as never)
-      })
-  }
+  const navigateToQuote = () => void goToQuotedMessage(provider, reply)
 
   const replyBox: ReactNode =
     builders && reply?.messageID
