@@ -16,7 +16,6 @@ import type {
   MediaSource,
   UiEvent,
 } from '../../platform/im'
-import { messageFromJson, messageToJson } from '../../platform/im'
 import {
   type ParlioChatIds,
   type ParlioMessageController,
@@ -28,6 +27,7 @@ import {
   ParlioMessageDataTools,
   type PushConversation,
 } from './parlio_message_data_tools'
+import { renderListOf } from './parlio_message_render_list'
 import { videoThumbnail } from './parlio_video_thumbnailer'
 
 export { ParlioMessageLoadDirection }
@@ -45,39 +45,6 @@ const reportFailure =
   ({ code, desc }: { code: number; desc: string }) => {
     if (code !== 0) Parlio.instance.callbacksTrigger.onSDKFailed(apiName, code, desc)
   }
-
-/** The element type of a day divider: only ever in a render list. */
-export const timeDividerElemType = 101
-
-export function isTimeDivider(message: ImMessage): boolean {
-  return (message.elemType as number) === timeDividerElemType
-}
-
-/** A day divider before a message: never sent; the list keys it by its timestamp. */
-function dayDivider(timestamp: number): ImMessage {
-  return messageFromJson({
-    msgID: `time-divider-${timestamp}-${Math.floor(Math.random() * 100000)}`,
-    timestamp,
-    userID: '',
-    elemType: timeDividerElemType,
-    isSelf: false,
-    status: 0,
-    seq: '',
-  })
-}
-
-function deletedForEveryone(message: ImMessage): boolean {
-  try {
-    const data: unknown = JSON.parse(message.cloudCustomData || '{}')
-    return (
-      typeof data === 'object' &&
-      data !== null &&
-      (data as Record<string, unknown>).deleteForEveryone === true
-    )
-  } catch {
-    return false
-  }
-}
 
 const sameEntry = (a: ImMessage, b: ImMessage) =>
   (!!a.msgID && a.msgID === b.msgID) || (!!a.id && a.id === b.id)
@@ -371,16 +338,7 @@ export class ParlioMessageSeparateDataProvider {
     const key = messageListKey || this.conversationKey
     const stored = this.messageData.getMessageList(key)
     if (this.messageConfig.enableAutoReportReadStatus(this.ids)) void this.sendMessageReadReceipt(stored)
-    const oldestFirst = [...stored].reverse().filter((message) => !deletedForEveryone(message))
-    const result: ImMessage[] = []
-    let previous: ImMessage | null = null
-    for (const message of oldestFirst) {
-      if (!previous || !ParlioUtils.isSameDay(previous.timestamp, message.timestamp))
-        result.push(dayDivider(message.timestamp))
-      result.push(messageFromJson(messageToJson(message)))
-      previous = message
-    }
-    return result.reverse()
+    return renderListOf(stored)
   }
 
   private async sendMessageReadReceipt(messages: readonly ImMessage[]): Promise<void> {
