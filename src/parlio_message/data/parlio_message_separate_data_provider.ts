@@ -22,29 +22,22 @@ import {
   ParlioMessageControllerGenerator,
 } from '../parlio_message_controller'
 import type { ParlioMessageBuilders } from '../ui/message_builder_records'
-import {
-  type ForwardTarget,
-  ParlioMessageDataTools,
-  type PushConversation,
-} from './parlio_message_data_tools'
+import { type ForwardParams, type ForwardTarget, ParlioMessageDataTools } from './parlio_message_data_tools'
 import { renderListOf } from './parlio_message_render_list'
 import { videoThumbnail } from './parlio_video_thumbnailer'
 
 export { ParlioMessageLoadDirection }
 
-/** The chat-record title of a combined forward. */
-const chatRecordTitle = '消息记录'
-
 const none = (text?: string | null) => (text ? text : null)
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-/** A failed request of the member's goes to the app, which may say why. */
-const reportFailure =
-  (apiName: string) =>
-  ({ code, desc }: { code: number; desc: string }) => {
-    if (code !== 0) Parlio.instance.callbacksTrigger.onSDKFailed(apiName, code, desc)
-  }
+/**
+ * The jump's page reaches the list through the store's notice and the list's next render, so the scroll to the
+ * target waits for the page to be drawn; it is tried once more a little later, for a list still laying it out.
+ */
+const jumpScrollDelay = 100
+const jumpScrollRetryDelay = 150
 
 const sameEntry = (a: ImMessage, b: ImMessage) =>
   (!!a.msgID && a.msgID === b.msgID) || (!!a.id && a.id === b.id)
@@ -405,8 +398,8 @@ export class ParlioMessageSeparateDataProvider {
           userID: this.userID,
         })
       }
-      setTimeout(scroll, 100)
-      setTimeout(scroll, 150)
+      setTimeout(scroll, jumpScrollDelay)
+      setTimeout(scroll, jumpScrollRetryDelay)
       if (!highLightTargetMessage) return true
       if (!target.msgID && !message?.msgID) return true
       void frame()
@@ -555,7 +548,7 @@ export class ParlioMessageSeparateDataProvider {
       userID: ids.userID,
     })
     this.messageController.scrollToBottom(ids)
-    reportFailure('sendMessage')(result ?? { code: -1, desc: '' })
+    ParlioMessageDataTools.reportFailure('sendMessage')(result ?? { code: -1, desc: '' })
   }
 
   async sendTextMessage(text: string, mentionedUserIDs: string[] = []): Promise<void> {
@@ -575,10 +568,8 @@ export class ParlioMessageSeparateDataProvider {
   /** `name` is the video's file name when `path` is a file rather than a stored name. */
   async sendVideoMessage(path: MediaSource | null | undefined, name?: string): Promise<void> {
     if (!path) return
-    const fileName = name || (typeof path === 'string' ? path : path instanceof File ? path.name : '')
-    const extension = fileName.includes('.')
-      ? fileName.substring(fileName.lastIndexOf('.')).toLowerCase()
-      : ''
+    const fileName = ParlioMessageDataTools.videoFileName(path, name)
+    const extension = ParlioMessageDataTools.fileExtension(fileName)
     const snapshot = await videoThumbnail(path, fileName)
     await this.sendCreated(
       await Parlio.instance.sdk.message.createVideoMessage(snapshot ?? undefined, extension, path),
@@ -587,8 +578,7 @@ export class ParlioMessageSeparateDataProvider {
 
   async sendFileMessage(name: string | null, path: MediaSource | null | undefined): Promise<void> {
     if (!path) return
-    const fallback = typeof path === 'string' ? path : path instanceof File ? path.name : ''
-    const fileName = name || fallback.substring(fallback.lastIndexOf('/') + 1)
+    const fileName = ParlioMessageDataTools.fileMessageName(path, name)
     await this.sendCreated(await Parlio.instance.sdk.message.createFileMessage(fileName, path))
   }
 
@@ -600,72 +590,20 @@ export class ParlioMessageSeparateDataProvider {
   // Forwarding. Every change lands on the list as stored at that moment: messages arrive while the IM
   // service answers, and a copy taken before the round trip would drop them when published.
   async sendForwardCombinedMessage(messages: readonly ImMessage[], targets: readonly ForwardTarget[]) {
-    const msgIDs = messages.map((message) => message.msgID || '')
-    const listKey = this._groupID || this.userID || ''
-    if (targets.length > 0 && msgIDs.length > 0) {
-      const created = await Parlio.instance.sdk.message.createForwardCombinedMessage({
-        abstractList: ParlioMessageDataTools.getAbstractList(messages),
-        compatibleText: chatRecordTitle,
-        msgIDList: msgIDs,
-        title: chatRecordTitle,
-      })
-      if (created) this.forwardToTargets(created, targets, listKey)
-    }
-    this.publish(this.messageData.getMessageList(listKey))
+    const forward = this.forwardFrom(this._groupID || this.userID || '', targets)
+    await ParlioMessageDataTools.forwardCombined(messages, forward)
+    this.publish(this.messageData.getMessageList(forward.listKey))
   }
 
   async sendForwardIndividuallyMessage(msgIDs: readonly string[], targets: readonly ForwardTarget[]) {
-    const listKey = this.conversationKey
-    if (targets.length > 0 && msgIDs.length > 0)
-      for (const msgID of msgIDs) {
-        if (!msgID) continue
-        const created = await Parlio.instance.sdk.message.createForwardIndividuallyMessage(msgID)
-        if (created) this.forwardToTargets(created, targets, listKey)
-      }
-    this.publish(this.messageData.getMessageList(listKey))
+    const forward = this.forwardFrom(this.conversationKey, targets)
+    await ParlioMessageDataTools.forwardIndividually(msgIDs, forward)
+    this.publish(this.messageData.getMessageList(forward.listKey))
   }
 
-  /**
-   * One copy of the created message per target, each with its own local id, each sent side by side. A copy
-   * for this chat is stored as pending before its send starts, so the send's answer replaces it in place.
-   */
-  private forwardToTargets(created: CreateResult, targets: readonly ForwardTarget[], listKey: string): void {
-    const sdk = Parlio.instance.sdk.message
-    const copies = targets.map((target) => ({ target, copy: sdk.copyCreatedMessage(created.id) }))
-    sdk.dropCreatedMessage(created.id)
-    for (const { target, copy } of copies) {
-      if (!copy) continue
-      const message = copy.messageInfo
-      const push = this.pushConversationOf(target)
-      const offlinePushInfo = this.messageConfig.messageOfflinePushInfo({ ...this.ids, message })
-      ParlioMessageDataTools.setAdditionalInfoForMessage({ ...push, id: copy.id, message, offlinePushInfo })
-      const isCurrentConversation =
-        (!!this.userID && target.userID === this.userID) ||
-        (!!this._groupID && target.groupID === this._groupID)
-      if (isCurrentConversation) {
-        const list = this.messageData.getMessageList(listKey)
-        list.unshift(message)
-        this.publish(list, { disableNotify: true })
-      }
-      void ParlioMessageDataTools.sendMessageFinalPhase({
-        groupID: target.groupID,
-        id: copy.id,
-        offlinePushInfo: message.offlinePushInfo ?? {},
-        userID: target.userID,
-        isCurrentConversation,
-      }).then(reportFailure('sendMessage'))
-    }
-  }
-
-  /** What the copy's push names: the target conversation as its receiver sees it. */
-  private pushConversationOf(target: ForwardTarget): PushConversation {
-    const groupID = target.groupID || null
-    if (!groupID) return { groupID: null, groupInfo: null }
-    const data = Parlio.instance.data
-    const known =
-      data.contact.groupList.find((group) => group.groupID === groupID) ??
-      data.groupProfile.getGroupInfo(groupID)
-    return { groupID, groupInfo: { groupID, groupName: known?.groupName || groupID } }
+  private forwardFrom(listKey: string, targets: readonly ForwardTarget[]): ForwardParams {
+    const { chatIds: chat, messageConfig, messageData } = this
+    return { targets, chat, listKey, messageConfig, messageData }
   }
 
   private publish(list: ImMessage[], { disableNotify = false }: { disableNotify?: boolean } = {}): void {
@@ -687,7 +625,7 @@ export class ParlioMessageSeparateDataProvider {
       const at = list.findIndex((listed) => sameEntry(listed, message))
       if (at >= 0) list[at] = { ...list[at], status: 6 }
     }
-    reportFailure('revokeMessage')(result)
+    ParlioMessageDataTools.reportFailure('revokeMessage')(result)
     // Published: the screens hold copies and learn of the recall only from the store.
     this.publish(list)
   }
