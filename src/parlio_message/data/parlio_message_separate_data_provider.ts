@@ -23,21 +23,14 @@ import {
 } from '../parlio_message_controller'
 import type { ParlioMessageBuilders } from '../ui/message_builder_records'
 import { type ForwardParams, type ForwardTarget, ParlioMessageDataTools } from './parlio_message_data_tools'
+import { type JumpTarget, jumpToMessage, messagesMentioningMe } from './parlio_message_jump'
+import { reportRead } from './parlio_message_read_report'
 import { renderListOf } from './parlio_message_render_list'
 import { videoThumbnail } from './parlio_video_thumbnailer'
 
 export { ParlioMessageLoadDirection }
 
 const none = (text?: string | null) => (text ? text : null)
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
-const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
-/**
- * The jump's page reaches the list through the store's notice and the list's next render, so the scroll to the
- * target waits for the page to be drawn; it is tried once more a little later, for a list still laying it out.
- */
-const jumpScrollDelay = 100
-const jumpScrollRetryDelay = 150
 
 const sameEntry = (a: ImMessage, b: ImMessage) =>
   (!!a.msgID && a.msgID === b.msgID) || (!!a.id && a.id === b.id)
@@ -220,22 +213,12 @@ export class ParlioMessageSeparateDataProvider {
   }
 
   private async loadMessagesMentionedMe(binding: number): Promise<void> {
-    const seqs = (this._conversation?.groupAtInfoList ?? []).map((info) => {
-      const seq = Number.parseInt(info?.seq ?? '', 10)
-      return Number.isNaN(seq) ? -1 : seq
-    })
-    if (seqs.length === 0) {
-      this.messagesMentionedMe = []
-      return
-    }
-    const page = await Parlio.instance.sdk.message.getHistoryMessageList({
-      count: seqs.length,
-      groupID: this.topicID || this._groupID || undefined,
-      messageSeqList: seqs,
-      needCache: false,
-    })
+    const mentions = await messagesMentioningMe(
+      this._conversation,
+      this.topicID || this._groupID || undefined,
+    )
     if (binding !== this.binding || this.disposed) return
-    this.messagesMentionedMe = page.messageList
+    this.messagesMentionedMe = mentions
   }
 
   private async loadTopicInfo(groupID: string, topicID: string, binding: number): Promise<void> {
@@ -330,84 +313,26 @@ export class ParlioMessageSeparateDataProvider {
   getMessageListForRender({ messageListKey }: { messageListKey?: string } = {}): ImMessage[] {
     const key = messageListKey || this.conversationKey
     const stored = this.messageData.getMessageList(key)
-    if (this.messageConfig.enableAutoReportReadStatus(this.ids)) void this.sendMessageReadReceipt(stored)
+    if (this.messageConfig.enableAutoReportReadStatus(this.ids))
+      void reportRead(stored, {
+        chat: this.chatIds,
+        groupType: this.groupInfo?.groupType,
+        messageConfig: this.messageConfig,
+      })
     return renderListOf(stored)
   }
 
-  private async sendMessageReadReceipt(messages: readonly ImMessage[]): Promise<void> {
-    // Before the page has bound its conversation there is nobody to report to.
-    if (messages.length === 0 || (!this.userID && !this._groupID)) return
-    const group = this._groupID
-    const groupType = this.groupInfo?.groupType
-    const receiptRule =
-      !!group && !!groupType && this.messageConfig.groupReadReceiptTypes(this.ids).includes(groupType)
-    const fromOthers = messages.filter((message) => message.isSelf === false)
-    for (const message of fromOthers) message.isRead = true
-    const manager = Parlio.instance.sdk.manager
-    if (receiptRule) {
-      const ids = fromOthers
-        .filter((message) => message.needReadReceipt && message.msgID)
-        .map((message) => message.msgID)
-      if (ids.length > 0) void manager.messageManager.sendReadReceipts(ids).catch(() => undefined)
-    }
-    if (fromOthers.length > 0)
-      void manager.conversationManager
-        .cleanConversationUnreadMessageCount(
-          group ? `group_${this.topicID || group}` : `c2c_${this.userID ?? ''}`,
-        )
-        .catch(() => undefined)
-  }
-
-  async loadToSpecificMessage({
-    message,
-    seq,
-    timeStamp,
-    highLightTargetMessage = true,
-  }: {
-    message?: ImMessage | null
-    seq?: number | null
-    timeStamp?: number | null
-    highLightTargetMessage?: boolean
-  }): Promise<boolean> {
+  async loadToSpecificMessage(target: JumpTarget): Promise<boolean> {
     const binding = this.binding
     const current = () => binding === this.binding && !this.disposed
+    const messageController = () => this.messageController
     try {
-      const msgID = message?.msgID || undefined
-      const stamp = timeStamp ?? message?.timestamp ?? null
-      const parsed = message?.seq ? Number.parseInt(message.seq, 10) : Number.NaN
-      const targetSeq = seq ?? (Number.isNaN(parsed) ? null : parsed)
-      const found = await this.messageData.loadToSpecificMessage({
-        groupID: this._groupID ?? undefined,
-        msgID,
-        seq: targetSeq,
-        timeStamp: stamp,
-        topicID: this.topicID ?? undefined,
-        userID: this.userID ?? undefined,
+      return await jumpToMessage(target, {
+        chat: this.chatIds,
+        messageData: this.messageData,
+        messageController,
+        current,
       })
-      if (!current() || !found.targetMessage) return false
-      const status = this.messageData.getMessageListStatus(this._groupID || '', this.userID || '')
-      status.haveMoreLatestData = found.haveMoreLatestData
-      status.haveMorePreviousData = found.haveMorePreviousData
-      const target = found.targetMessage
-      const scroll = () => {
-        if (!current()) return
-        this.messageController.scrollToSpecificMessage({
-          groupID: this.topicID || this._groupID,
-          msgID: target.msgID || message?.msgID || '',
-          topicID: this.topicID,
-          userID: this.userID,
-        })
-      }
-      setTimeout(scroll, jumpScrollDelay)
-      setTimeout(scroll, jumpScrollRetryDelay)
-      if (!highLightTargetMessage) return true
-      if (!target.msgID && !message?.msgID) return true
-      void frame()
-        .then(() => later(300))
-        .then(() => {
-          if (current()) this.messageData.messageHighlighted = target.msgID ? target : (message ?? null)
-        })
-      return true
     } catch {
       return false
     }
