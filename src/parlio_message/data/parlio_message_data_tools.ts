@@ -1,5 +1,6 @@
 // The send pipeline of an outgoing message: prepare it, show it at once as pending at the top of its
-// conversation, send it, and put the sent message in the pending one's place.
+// conversation, send it, and put the sent message in the pending one's place. Forwards fan out through it;
+// the names sent media go by and the report of a refused request are kept beside it.
 
 import type { ParlioMessageConfig } from '../../parlio/components/parlio_config'
 import type { ParlioMessageData } from '../../parlio/data/message/parlio_message_data'
