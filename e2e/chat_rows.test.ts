@@ -260,7 +260,8 @@ describe('the chat rows', () => {
     await until(async () => {
       await page.mouse.wheel(0, 200)
       await toTop()
-      return (await bubble(page, '四五 25').count()) > 0
+      // A row of the page that failed (6 to 25) that the top of the list mounts, with or without 1 to 5 above.
+      return (await bubble(page, '四五 10').count()) > 0
     }, 'the older page after another scroll up')
     assert.ok(
       errors.every((error) => !error.includes('Uncaught')),

@@ -118,6 +118,8 @@ export function MessageList(props: MessageListProps) {
   const refreshing = useRef(false)
   const [followPaused, setFollowPaused] = useState(false)
   const scrolled = useRef(false)
+  /** The last older page brought nothing while more was said to be there (it failed): no filling on its own. */
+  const olderStalled = useRef(false)
   const olderCheck = useRef<number | null>(null)
   const newerCheck = useRef(0)
   const [showBackToLatest, setShowBackToLatest] = useState(false)
@@ -169,11 +171,16 @@ export function MessageList(props: MessageListProps) {
     } finally {
       loadingOlder.current = false
     }
-    if (!loaded) return
+    if (!loaded) {
+      olderStalled.current = true
+      return
+    }
     // A list still resting near the top when the page is in (the scroll that got it there came while the page
     // was loading) sends no further scroll: load on as that scroll would have.
     await afterFrame()
     const element = scroller.current
+    // A page that brought nothing while more is said to be there failed: only the user asks again.
+    olderStalled.current = oldestKey() === oldest && latest.current.haveMorePreviousData
     if (!element || oldestKey() === oldest || !latest.current.haveMorePreviousData) return
     if (element.scrollTop <= olderThreshold) void loadOlder()
   }, [])
@@ -283,7 +290,8 @@ export function MessageList(props: MessageListProps) {
           max <= element.clientHeight &&
           current.haveMorePreviousData &&
           current.messages.length > 0 &&
-          !scrolled.current
+          !scrolled.current &&
+          !olderStalled.current
         )
           void loadOlder()
       },
