@@ -272,14 +272,22 @@ describe('comments, gifts, sharing and reports of a post', () => {
     const { context, page, errors } = await openPost(THREAD_POST)
     const share = sheetOf(page, '分享给')
     const tile = share.locator('.share-sheet__chat', { hasText: String(name) })
-    // The tiles are the kit's list when the sheet opens: until the kit has its list, the row is empty.
-    await until(async () => {
-      await item(page).getByRole('button', { name: '分享' }).click()
-      if ((await tile.count()) > 0) return true
-      await share.getByRole('button', { name: '关闭' }).click()
-      await share.waitFor({ state: 'detached' })
-      return false
-    }, 'the chat tiles')
+    // The tiles follow the kit's list once the kit has started; a sheet opened before the start shows none.
+    await until(
+      async () => {
+        await item(page).getByRole('button', { name: '分享' }).click()
+        const shown = await tile
+          .waitFor({ timeout: 10_000 })
+          .then(() => true)
+          .catch(() => false)
+        if (shown) return true
+        await share.getByRole('button', { name: '关闭' }).click()
+        await share.waitFor({ state: 'detached' })
+        return false
+      },
+      'the chat tiles',
+      60_000,
+    )
     await tile.click()
     const [message] = await client.until(() => {
       const cards = client.of('newMessage').filter((m) => m.elemType === 2)

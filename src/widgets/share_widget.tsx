@@ -25,12 +25,25 @@ import './share_widget.css'
 const flag = (value: unknown) => (value === 1 ? 1 : 0)
 const count = (value: unknown) => (typeof value === 'number' ? value : Number(value) || 0)
 
-/** The one-to-one chats of the kit's conversation list as it stands; none while the kit has not started. */
-async function oneToOneChats(): Promise<ImConversation[]> {
-  const kit = startedKit()
-  if (!kit) return []
-  const { Parlio } = await kit
-  return Parlio.instance.data.conversation.conversationList.filter((c) => c.type === 1)
+/**
+ * Follows the one-to-one chats of the kit's conversation list while the sheet is open, so a list that arrives
+ * after the sheet opened still shows; none while the kit has not started.
+ */
+function followOneToOneChats(show: (chats: ImConversation[]) => void): () => void {
+  let alive = true
+  let unsubscribe = () => {}
+  void startedKit()?.then(({ Parlio }) => {
+    if (!alive) return
+    const { conversation } = Parlio.instance.data
+    const read = () => show(conversation.conversationList.filter((c) => c.type === 1))
+    const subscription = Parlio.instance.eventBus.on(Object, 'ParlioConversationData')?.subscribe(read)
+    unsubscribe = () => subscription?.unsubscribe()
+    read()
+  })
+  return () => {
+    alive = false
+    unsubscribe()
+  }
 }
 
 function ShareTile({ icon, label, onTap }: { icon: string; label: string; onTap(): void }) {
@@ -62,15 +75,7 @@ export function ShareWidget({ post, isOwnPost, onDeleted }: ShareWidgetProps) {
   const service = new VideoService()
   const bus = () => store.get(eventBusProvider)
 
-  useEffect(() => {
-    let alive = true
-    void oneToOneChats().then((list) => {
-      if (alive) setChats(list)
-    })
-    return () => {
-      alive = false
-    }
-  }, [])
+  useEffect(() => followOneToOneChats(setChats), [])
 
   const close = () => {
     if (sheet.isOpen()) sheet.close()
