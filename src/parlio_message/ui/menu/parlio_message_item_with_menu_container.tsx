@@ -15,6 +15,7 @@ import type { ImMessage } from '../../../platform/im'
 import type { ParlioMessageSeparateDataProvider } from '../../data/parlio_message_separate_data_provider'
 import { useParlioMessageDataProvider } from '../../parlio_message_data_provider_inherited'
 import { openForwardPicker, ParlioForwardType } from '../forward/parlio_message_forward_container'
+import { countRowRender } from '../message_row/row_render_count'
 import { generateMenuOptions } from './parlio_message_menu_options'
 
 const isWideScreen = () => parlioScreenType() === DeviceScreenType.desktop
@@ -115,6 +116,7 @@ export function ParlioMessageItemWithMenuContainer({
   isMergeMessage: boolean
 }) {
   const provider = useParlioMessageDataProvider()
+  countRowRender(message.msgID || message.id)
   const builders = provider.messageBuilders
   if (!builders) return null
   return (

@@ -19,6 +19,7 @@ import { ParlioMessageItemWithMenuContainer } from '../menu/parlio_message_item_
 import type { MessageItemBuilderData, MessageItemBuilderMethods } from '../message_item/message_item_records'
 import { ParlioMessageItemBuilders } from '../message_item/parlio_message_item_builders'
 import type { MessageRowBuilderData, MessageRowBuilderWidgets } from './parlio_message_row'
+import { countRowRender } from './row_render_count'
 
 export interface ParlioMessageRowContainerProps {
   message: ImMessage
@@ -88,6 +89,7 @@ export function ParlioMessageRowContainer({
   const store = Parlio.instance.data.messageData
   const live = useLiveMessage(message)
   const id = identity(live)
+  countRowRender(id)
   const sending: SendingMessageData | undefined = id ? store.sendingMessages.get(live.id || id) : undefined
   const shown = sending?.message ?? live
   const highlighted = !!id && identity(store.messageHighlighted ?? ({} as ImMessage)) === id
