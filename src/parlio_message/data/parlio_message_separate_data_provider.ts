@@ -16,7 +16,7 @@ import type {
   MediaSource,
   UiEvent,
 } from '../../platform/im'
-import { messageFromJson, messageToJson } from '../../platform/im'
+import { messageFromJson } from '../../platform/im'
 import type { ParlioMessageBuilders } from '../parlio_message_builders'
 import {
   type ParlioChatIds,
@@ -104,6 +104,7 @@ export class ParlioMessageSeparateDataProvider {
   private binding = 0
   /** Changes with every notification, so snapshot readers see a new value. */
   private version = 0
+  private readonly renderCopies = new WeakMap<ImMessage, { json: string; copy: ImMessage }>()
 
   constructor(messageData: ParlioMessageData = Parlio.instance.data.messageData) {
     this.messageData = messageData
@@ -330,10 +331,23 @@ export class ParlioMessageSeparateDataProvider {
     for (const message of oldestFirst) {
       if (!previous || !ParlioUtils.isSameDay(previous.timestamp, message.timestamp))
         result.push(dayDivider(message.timestamp))
-      result.push(messageFromJson(messageToJson(message)))
+      result.push(this.renderCopyOf(message))
       previous = message
     }
     return result.reverse()
+  }
+
+  /**
+   * The render copy of a stored message: made again only when the message's content changed since the last
+   * copy (the store also changes messages in place, as a read receipt does).
+   */
+  private renderCopyOf(message: ImMessage): ImMessage {
+    const json = JSON.stringify(message)
+    const copied = this.renderCopies.get(message)
+    if (copied?.json === json) return copied.copy
+    const copy = messageFromJson(JSON.parse(json) as Record<string, unknown>)
+    this.renderCopies.set(message, { json, copy })
+    return copy
   }
 
   private async sendMessageReadReceipt(messages: readonly ImMessage[]): Promise<void> {
