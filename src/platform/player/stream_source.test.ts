@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { attachStream } from './stream_source'
 
-const made = vi.hoisted(() => ({ hls: [] as unknown[], flv: [] as unknown[] }))
+const made = vi.hoisted(() => ({ hls: [] as unknown[], flv: [] as unknown[], calls: [] as string[] }))
 
 vi.mock('hls.js/light', () => ({
   default: class {
@@ -14,6 +14,12 @@ vi.mock('hls.js/light', () => ({
     on() {}
     attachMedia() {}
     loadSource() {}
+    stopLoad() {
+      made.calls.push('hls stopLoad')
+    }
+    startLoad() {
+      made.calls.push('hls startLoad')
+    }
   },
 }))
 vi.mock('mpegts.js', () => ({
@@ -21,7 +27,12 @@ vi.mock('mpegts.js', () => ({
     Events: { ERROR: 'error' },
     createPlayer(_source: unknown, config: unknown) {
       made.flv.push(config)
-      return { on() {}, attachMediaElement() {}, load() {} }
+      return {
+        on() {},
+        attachMediaElement() {},
+        load: () => made.calls.push('flv load'),
+        unload: () => made.calls.push('flv unload'),
+      }
     },
   },
 }))
@@ -39,5 +50,22 @@ describe('a live stream', () => {
         autoCleanupMinBackwardDuration: 20,
       }),
     ])
+  })
+
+  it('stops loading while suspended and loads again on resume, once each however often asked', async () => {
+    const video = document.createElement('video')
+    for (const url of ['http://127.0.0.1:1/live/1/index.m3u8', 'http://127.0.0.1:1/live/3/stream.flv']) {
+      made.calls = []
+      const source = await attachStream(video, url, () => {})
+      made.calls = []
+      source.resume()
+      source.suspend()
+      source.suspend()
+      source.resume()
+      source.resume()
+      expect(made.calls).toEqual(
+        url.endsWith('.flv') ? ['flv unload', 'flv load'] : ['hls stopLoad', 'hls startLoad'],
+      )
+    }
   })
 })

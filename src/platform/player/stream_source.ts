@@ -5,6 +5,10 @@ import { isFlv, loadHls, loadMpegts } from './stream_library'
 export interface StreamSource {
   /** Where playback should go on resume: the live edge, or null when none is known yet. */
   liveEdge(): number | null
+  /** Stops loading while the player is paused: a paused live stream has nothing to buffer for. */
+  suspend(): void
+  /** Loads again after `suspend`. */
+  resume(): void
   /** Stops every load, detaches from the element and frees the library's player. */
   destroy(): void
 }
@@ -60,6 +64,8 @@ async function attachHls(
   hls.loadSource(url)
   return {
     liveEdge: () => hls.liveSyncPosition ?? bufferedEdge(video),
+    suspend: () => hls.stopLoad(),
+    resume: () => hls.startLoad(),
     destroy() {
       hls.stopLoad()
       hls.detachMedia()
@@ -80,6 +86,8 @@ async function attachFlv(
   player.load()
   return {
     liveEdge: () => bufferedEdge(video),
+    suspend: () => player.unload(),
+    resume: () => player.load(),
     destroy() {
       player.pause()
       player.unload()
@@ -96,10 +104,31 @@ function attachNative(video: HTMLVideoElement, url: string): StreamSource {
       const { seekable } = video
       return seekable.length > 0 ? seekable.end(seekable.length - 1) : null
     },
+    // The browser's own player stops loading by itself while paused.
+    suspend() {},
+    resume() {},
     destroy() {
       video.removeAttribute('src')
       // Loading the empty source aborts the element's own requests.
       video.load()
+    },
+  }
+}
+
+/** `suspend` and `resume` each act once, whatever the caller repeats. */
+function suspendable(source: StreamSource): StreamSource {
+  let suspended = false
+  return {
+    ...source,
+    suspend() {
+      if (suspended) return
+      suspended = true
+      source.suspend()
+    },
+    resume() {
+      if (!suspended) return
+      suspended = false
+      source.resume()
     },
   }
 }
@@ -110,7 +139,9 @@ export function attachStream(
   onFailure: StreamFailure,
   kind: StreamKind = 'live',
 ): Promise<StreamSource> {
-  return isFlv(url) ? attachFlv(video, url, onFailure) : attachHls(video, url, onFailure, kind)
+  return (isFlv(url) ? attachFlv(video, url, onFailure) : attachHls(video, url, onFailure, kind)).then(
+    suspendable,
+  )
 }
 
 export function isHls(url: string): boolean {
