@@ -142,15 +142,16 @@ export class ParlioMessageSeparateDataProvider {
       this.unInit()
       return
     }
-    await this.loadConversation({ shouldUpdateState: true, binding })
-    if (!current()) return
-    const group = this._groupID
-    if (group) void this.loadMessagesMentionedMe(binding)
+    // The builders first: the page draws the messages the store already holds while the conversation loads.
     this.messageConfig = this.messageData.messageConfig
     this.messageBuilders = this.messageData.messageBuilders as ParlioMessageBuilders | null
     this._messageController =
       (this.messageData.messageController as ParlioMessageController | null) ??
       ParlioMessageControllerGenerator.getInstance()
+    await this.loadConversation({ shouldUpdateState: true, binding })
+    if (!current()) return
+    const group = this._groupID
+    if (group) void this.loadMessagesMentionedMe(binding)
     if (group) {
       const profiles = Parlio.instance.data.groupProfile
       profiles.setGroupMemberList(group, Parlio.instance.cache.getGroupMemberListFromCache(group))
