@@ -21,6 +21,9 @@ execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--lo
   env: { ...process.env, VITE_COUNT_ROW_RENDERS: '1' },
 })
 
+/** Where the run is, on stderr. */
+const progress = (step: string) => console.error(`[chat list bench] ${step}`)
+
 /** One figure with its goal (at most `goal`). */
 function withGoal(label: string, value: number, unit: string, goal: number): string {
   const shown = Number.isInteger(value) ? String(value) : value.toFixed(1)
@@ -149,6 +152,7 @@ try {
     await row.click()
     return opened
   }
+  progress('opening the chat')
   const firstOpenMs = await timedOpen()
   await page.goBack()
   await row.waitFor()
@@ -165,6 +169,7 @@ try {
   await page.mouse.move(box.x + 200, box.y + 300)
   // The user's own move first, so the list stops following the newest end.
   await page.mouse.wheel(0, -1)
+  progress('flinging up')
   const fling = await page.evaluate(async (pages) => {
     const scroller = document.querySelector('.parlio-message-list__scroller') as HTMLElement
     const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
@@ -208,6 +213,7 @@ try {
     for (let step = 0; step < 40 && (await oldest()) >= before - 20; step++) await page.mouse.wheel(0, -600)
   }
   const tenPagesUp = await mounted()
+  progress('back to the newest')
   await page.getByRole('button', { name: '回到最新' }).click()
   await page
     .locator('.parlio-message-layout')
@@ -242,11 +248,13 @@ try {
     if (reply.code !== 0 || !reply.data) throw new Error(`send failed: ${reply.desc}`)
     return reply.data.msgID
   }
+  progress('one incoming message')
   await rowsRenderedBy(async () => `bench-${total}`)
   const incoming = await rowsRenderedBy(() =>
     send('bench-incoming', { elemType: 1, textElem: { text: 'incoming' } }),
   )
 
+  progress('a voice message playing')
   const form = new FormData()
   form.append('file', new Blob([new Uint8Array(silentWav(6))], { type: 'audio/wav' }), 'voice.wav')
   const uploaded = (await (
