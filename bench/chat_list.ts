@@ -123,26 +123,25 @@ try {
   await row.waitFor()
   /** Row tap to the frame that paints the newest row, on the page's clock. */
   const timedOpen = async () => {
+    // No named functions inside the page's code: tsx would wrap them in a helper the page does not have.
     const opened = page.evaluate(
       (newest) =>
         new Promise<number>((resolve) => {
+          // The tap's release: the row opens the chat on it.
           document.addEventListener(
-            'click',
-            (event) => {
+            'pointerup',
+            async (event) => {
               const tapped = event.timeStamp
-              const look = () => {
-                if (!document.querySelector(`.parlio-message-layout [data-msgid="${newest}"]`)) {
-                  requestAnimationFrame(look)
-                  return
-                }
-                // The task after the frame that lays the row out runs once that frame is painted.
-                requestAnimationFrame(() => {
-                  const channel = new MessageChannel()
-                  channel.port1.onmessage = () => resolve(performance.now() - tapped)
-                  channel.port2.postMessage(null)
-                })
-              }
-              requestAnimationFrame(look)
+              while (!document.querySelector(`.parlio-message-layout [data-msgid="${newest}"]`))
+                await new Promise((frame) => requestAnimationFrame(frame))
+              // The task after the frame that lays the row out runs once that frame is painted.
+              await new Promise((frame) => requestAnimationFrame(frame))
+              await new Promise((painted) => {
+                const channel = new MessageChannel()
+                channel.port1.onmessage = painted
+                channel.port2.postMessage(null)
+              })
+              resolve(performance.now() - tapped)
             },
             { capture: true, once: true },
           )
@@ -155,7 +154,8 @@ try {
   progress('opening the chat')
   const firstOpenMs = await timedOpen()
   await page.goBack()
-  await row.waitFor()
+  // The popped chat slides out before it leaves the page.
+  await page.locator('.parlio-message-layout').waitFor({ state: 'detached' })
   const againOpenMs = await timedOpen()
   await page
     .locator('.parlio-message-layout')
@@ -172,11 +172,10 @@ try {
   progress('flinging up')
   const fling = await page.evaluate(async (pages) => {
     const scroller = document.querySelector('.parlio-message-list__scroller') as HTMLElement
-    const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
     const idle: number[] = []
-    let last = await frame()
+    let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve))
     for (let n = 0; n < 20; n++) {
-      const now = await frame()
+      const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve))
       idle.push(now - last)
       last = now
     }
@@ -188,7 +187,7 @@ try {
     let frames = 0
     let dropped = 0
     while (moved < distance && last - start < 20_000) {
-      const now = await frame()
+      const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve))
       frames += 1
       dropped += Math.max(0, Math.round((now - last) / period) - 1)
       const before = scroller.scrollTop
