@@ -16,7 +16,15 @@ export default defineConfig({
           setupFiles: ['src/test/setup.ts'],
         },
       },
-      { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          setupFiles: ['src/test/wait_bound.ts'],
+        },
+      },
     ],
   },
 })

@@ -8,6 +8,9 @@ import { performance } from 'node:perf_hooks'
 import { logIn, openPhone, startApp } from '../e2e/harness.ts'
 
 const swipes = Number(process.env.BENCH_SWIPES ?? 8)
+/** Goals in the page: the first live frame after opening, and a swipe to the next room's sound at p75. */
+const firstFrameGoalMs = 800
+const swipeSoundGoalMs = 120
 const throttled = process.env.BENCH_THROTTLE === '1'
 
 interface PageTimes {
@@ -133,14 +136,20 @@ for (let i = 0; i < swipes; i++) {
   await page.waitForTimeout(400)
 }
 
+const sortedCopy = (values: number[]) => [...values].sort((a, b) => a - b)
 const summary = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
+  const sorted = sortedCopy(values)
   return `median ${sorted[Math.floor(sorted.length / 2)]?.toFixed(0)} ms, worst ${sorted.at(-1)?.toFixed(0)} ms`
 }
+/** The value three quarters of the samples reach or stay under (NaN without samples). */
+const p75 = (values: number[]) => sortedCopy(values)[Math.ceil(values.length * 0.75) - 1] ?? Number.NaN
+const overBudget = (value: number, goal: number) =>
+  Number.isNaN(value) || value > goal ? ' OVER BUDGET' : ''
 if (throttled) console.log("on Lighthouse's mobile profile (150 ms, 1.6 Mbit/s, CPU 4x)")
 console.log(
-  `first live frame after opening the app: ${firstInPage.toFixed(0)} ms in the page (from navigation start), ` +
-    `${firstFrame.toFixed(0)} ms with round trips`,
+  `first live frame after opening the app: ${firstInPage.toFixed(0)} ms in the page (from navigation start, ` +
+    `goal ${firstFrameGoalMs} ms), ${firstFrame.toFixed(0)} ms with round trips` +
+    overBudget(firstInPage, firstFrameGoalMs),
 )
 console.log(
   `largest contentful paint by then: ${paint ? `${paint.at.toFixed(0)} ms (${paint.element})` : 'none'}`,
@@ -148,6 +157,10 @@ console.log(
 console.log(
   `swipe to the next room's picture, in the page: ${summary(pictures)} over ${pictures.length} swipes`,
 )
-console.log(`swipe to the next room's sound, in the page: ${summary(sounds)} over ${sounds.length} swipes`)
+console.log(
+  `swipe to the next room's sound, in the page: ${summary(sounds)}, p75 ${p75(sounds).toFixed(0)} ms ` +
+    `(goal ${swipeSoundGoalMs} ms) over ${sounds.length} swipes` +
+    overBudget(p75(sounds), swipeSoundGoalMs),
+)
 console.log(`swipe to the next room heard, with round trips: ${summary(roundTrips)} over ${swipes} swipes`)
 await app.close()

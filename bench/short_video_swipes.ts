@@ -2,6 +2,7 @@
 // build` first), and prints how many video elements and audible posts there are after each swipe, the JS heap at
 // the end, and p50 / p75 of the time from a swipe to the first frame of a video post (in the page's own clock).
 // Run: node --import tsx bench/short_video_swipes.ts (BENCH_SWIPES sets the number of swipes, 50 by default)
+// A video post whose first frame never comes is a failure: the bench then exits with 1.
 
 import { logIn, openPhone, startApp } from '../e2e/harness.ts'
 import { demoPhone } from '../server/seed.ts'
@@ -22,17 +23,20 @@ const percentile = (values: number[], p: number) => {
 
 const pagerSelector = '.video-page .short-video-page[data-title="推荐"] .short-video-page__pager'
 
-/** In the page: moves the pager one post on and resolves once the post shown has its first frame. */
+/** In the page: moves the pager one post on and resolves once the post shown has its first frame. The post shown
+ * is the one in the pager's own active slide: the feed itself sits in the tab strip's active slide, so a plain
+ * ".swiper-slide-active .short-video" would match every post built around it. */
 const swipeOnce = `el => new Promise((resolve) => {
   const started = performance.now()
-  const from = el.querySelector('.swiper-slide-active .short-video')
+  const shown = () => el.querySelector(':scope > .swiper-wrapper > .swiper-slide-active > .short-video')
+  const from = shown()
   el.swiper.slideNext()
   const count = () => {
     const videos = [...document.querySelectorAll('.video-page video')]
     return { videos: videos.length, audible: videos.filter((v) => !v.paused && !v.muted).length }
   }
   const check = () => {
-    const item = el.querySelector('.swiper-slide-active .short-video')
+    const item = shown()
     if (!item || item === from) return requestAnimationFrame(check)
     // A picture post or an unavailable one: no frame to wait for.
     if (!item.querySelector('.short-video__area')) return resolve({ ...count(), firstFrame: null })
@@ -41,7 +45,7 @@ const swipeOnce = `el => new Promise((resolve) => {
   }
   requestAnimationFrame(check)
   // A post whose first frame never comes is reported, not waited for.
-  setTimeout(() => resolve({ ...count(), firstFrame: -1, post: el.querySelector('.swiper-slide-active .short-video')?.getAttribute('data-post') }), 10000)
+  setTimeout(() => resolve({ ...count(), firstFrame: -1, post: shown()?.getAttribute('data-post') }), 10000)
 })`
 
 const app = await startApp()
@@ -53,7 +57,7 @@ try {
   const pager = page
     .locator('.video-page .short-video-page[data-title="推荐"] .short-video-page__pager')
     .first()
-  await pager.locator('.swiper-slide-active .short-video').waitFor()
+  await pager.locator(':scope > .swiper-wrapper > .swiper-slide-active > .short-video').waitFor()
   const results: AfterSwipe[] = []
   for (let swipe = 0; swipe < swipes; swipe++) {
     // A text, not a function: the bundler's helpers that name functions do not exist in the page.
@@ -78,6 +82,7 @@ try {
       `swipe to first frame: p50 ${percentile(frames, 0.5).toFixed(0)} ms, p75 ${percentile(frames, 0.75).toFixed(0)} ms`,
     )
   }
+  if (stuck.length > 0) process.exitCode = 1
 } finally {
   await app.close()
 }

@@ -1,5 +1,5 @@
 // A build with the FFmpeg job limit at 1 s: both compressions of a recorded clip run past it, so the clip is
-// uploaded as it was recorded, under its own name, after "视频处理异常".
+// uploaded as it was recorded, under its own name, after "视频处理异常"; the record button comes back.
 import assert from 'node:assert/strict'
 import { execFileSync } from 'node:child_process'
 import { after, before, describe, it } from 'node:test'
@@ -46,6 +46,8 @@ describe('clips with the FFmpeg job limit at 1 s', () => {
     await tools.getByRole('button', { name: '直播录制' }).click()
     await tools.getByText('00:03').waitFor()
     await tools.getByRole('button', { name: '00:03' }).click()
+    // The save ends whatever its jobs do: the button comes back, and the member is told.
+    await tools.getByText('直播录制').waitFor({ timeout: 60_000 })
     await page.locator('.adm-toast-main').getByText('视频处理异常').waitFor({ timeout: 60_000 })
     const uploaded = () =>
       app.server.db

@@ -19,6 +19,7 @@ import {
 
 const demoPhone = '13800000000'
 const otherPhone = '13912345678'
+const newcomerPhone = '13700001111'
 
 interface Seen {
   path: string
@@ -58,7 +59,6 @@ describe('clips', () => {
   const seen: Seen[] = []
   const logins = new Map<string, Login>()
   const requests = (path: string) => seen.filter((request) => request.path === path)
-  const coverFailures: string[] = []
 
   /** The client names of a member's uploads since `after` (an upload id), oldest first. */
   const uploads = (member: number, afterId = 0) =>
@@ -97,7 +97,7 @@ describe('clips', () => {
         })
       },
     })
-    for (const mobile of [demoPhone, otherPhone]) logins.set(mobile, await logIn(app, mobile))
+    for (const mobile of [demoPhone, otherPhone, newcomerPhone]) logins.set(mobile, await logIn(app, mobile))
   })
   after(async () => {
     await app?.close()
@@ -109,9 +109,6 @@ describe('clips', () => {
     const phone = await openPhone(app, {
       login: logins.get(mobile),
       context: { permissions: ['microphone'] },
-    })
-    phone.page.on('console', (message) => {
-      if (message.text().startsWith('FFmpeg 缩略图生成异常')) coverFailures.push(message.text())
     })
     await phone.page.goto(app.url)
     const room = shownRoom(phone.page)
@@ -152,13 +149,11 @@ describe('clips', () => {
     const record = JSON.parse(String(post.video))
     assert.equal(record.devicesId, roomId)
     assert.equal(record.uid, demo)
-    // ffmpeg.wasm now and then traps on the first cut of a recording; the clip then goes on without a cover.
-    const coverless = coverFailures.length > 0
     assert.deepEqual(
       uploads(demo, since).map((upload) => upload.client_name),
-      coverless ? ['processed_video.mp4'] : ['thumbnail.jpg', 'processed_video.mp4'],
+      ['thumbnail.jpg', 'processed_video.mp4'],
     )
-    if (coverless) assert.equal(record.coverImage, '')
+    assert.match(record.coverImage, /^\/media\/uploads\/.+\.jpg$/)
     await download(record.videoUrl, 'processed.mp4')
     const streams = probe('processed.mp4')
     assert.match(streams, /^h264,720$/m)
@@ -196,6 +191,53 @@ describe('clips', () => {
     )
     await reopened.getByText('下载').click()
     await toast(page, '视频已保存至相册')
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
+  it('a clip stopped and left while it is processed is saved; the clip list shows it once processed', async () => {
+    const newcomer = logins.get(newcomerPhone)?.userInfo.id ?? 0
+    const { context, page, errors } = await openPhone(app, {
+      login: logins.get(newcomerPhone),
+      context: { permissions: ['microphone'] },
+    })
+    await page.goto(app.url)
+    const tabs = page.locator('.home-page__tabs')
+    const card = page.locator('.home-page .keep-alive-wrapper:not([inert]) .room-card').first()
+    const openRoom = async () => {
+      await tabs.getByText('附近', { exact: true }).tap()
+      await card.tap()
+      const room = shownRoom(page)
+      await room.locator('.room-item__loading').waitFor({ state: 'detached' })
+      return room
+    }
+    const room = await openRoom()
+    const roomId = Number(await room.getAttribute('data-room'))
+    const tools = room.locator('.room-tools')
+    const saved = () =>
+      requests('/zqJava/recordVideo/add').filter((request) => request.body.devicesId === roomId)
+    const before = saved().length
+
+    await tools.getByRole('button', { name: '直播录制' }).tap()
+    await tools.getByText('00:03').waitFor()
+    await tools.getByRole('button', { name: '00:03' }).tap()
+    await tools.getByText('直播录制').waitFor({ timeout: 60_000 })
+    // Out of the pager while the clip is still being processed.
+    const dialog = page.getByRole('dialog', { name: '猫屋录屏' })
+    await dialog.getByRole('button', { name: '关闭' }).tap()
+    await dialog.waitFor({ state: 'detached' })
+    await page.goBack()
+    await until(async () => (await page.locator('.room-page__pager--list').count()) === 0, 'the pager gone')
+    assert.equal(saved().length, before, 'left before the clip was saved')
+
+    const again = await openRoom()
+    await again.locator('.room-tools').getByRole('button', { name: '直播视频' }).tap()
+    const sheet = page.getByRole('dialog', { name: '直播间录制' })
+    await sheet.locator('.record-row').first().waitFor({ timeout: 120_000 })
+    assert.equal(saved().length, before + 1)
+    assert.equal(saved().at(-1)?.body.uid, newcomer)
+    assert.equal(await sheet.locator('.record-row').count(), 1)
+    await page.screenshot({ path: 'test-results/clips-left-list.png' })
     assert.deepEqual(errors, [])
     await context.close()
   })

@@ -179,3 +179,26 @@ export async function until(check: () => boolean | Promise<boolean>, what: strin
  * ['microphone']), as a member who allowed them before.
  */
 export const fakeMediaDevices = ['--use-fake-device-for-media-stream']
+
+/**
+ * Holds every position the context's pages ask the browser for until the returned release runs on a page, so
+ * what shows while the app waits for it can be seen; then the browser answers as it would have.
+ */
+export async function holdPositions(context: BrowserContext): Promise<(page: Page) => Promise<void>> {
+  await context.addInitScript(() => {
+    const geolocation = navigator.geolocation
+    const ask = geolocation.getCurrentPosition.bind(geolocation)
+    let waiting: (() => void)[] | null = []
+    Object.assign(window, {
+      releasePositions() {
+        for (const run of waiting ?? []) run()
+        waiting = null
+      },
+    })
+    geolocation.getCurrentPosition = (success, failure, options) => {
+      if (waiting) waiting.push(() => ask(success, failure, options))
+      else ask(success, failure, options)
+    }
+  })
+  return (page) => page.evaluate(() => (window as unknown as { releasePositions(): void }).releasePositions())
+}

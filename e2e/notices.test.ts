@@ -52,9 +52,11 @@ describe('the messages tab and the notice lists in the browser', () => {
       url: '/test/notices/add',
       payload: { uid: demo.userInfo.id, type: 'comment', count: 1000 },
     })
+    const first = count(UNREADS)
     const { context, page, errors } = await openMessages()
     await entry(page, '评论').locator('.adm-badge', { hasText: '999+' }).waitFor()
     await messages(page).locator('.parlio-conversation').waitFor()
+    assert.equal(count(UNREADS), first + 1, 'the first switch asks once')
     await page.screenshot({ path: 'test-results/notices-centre.png' })
 
     await tab(page, '首页').click()

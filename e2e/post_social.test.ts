@@ -2,7 +2,7 @@
 // stand-in. The post under test is put at the head of the recommended feed's first page.
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import type { Page } from 'playwright-core'
+import type { Geolocation, Page } from 'playwright-core'
 import { loggedIn, memberIds } from '../server/im/test_client.ts'
 import { postById } from '../server/records/post.ts'
 import { demoPhone } from '../server/seed.ts'
@@ -22,6 +22,8 @@ interface Seen {
 const item = (page: Page) =>
   page.locator('.video-page .short-video-page[data-title="推荐"] .swiper-slide-active .short-video')
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main').getByText(text).waitFor()
+/** Where the member is, when a test lets the page know it. */
+const shanghai = { latitude: 31.2304, longitude: 121.4737 }
 const sheetOf = (page: Page, name: string) => page.locator(`[role="dialog"][aria-label="${name}"]`)
 
 /** Writes `text` into the open writing sheet and sends it. */
@@ -67,9 +69,9 @@ describe('comments, gifts, sharing and reports of a post', () => {
   })
 
   /** Opens the video tab on post `id`. */
-  async function openPost(id: number, permissions: string[] = []) {
+  async function openPost(id: number, permissions: string[] = [], geolocation?: Geolocation) {
     front = id
-    const phone = await openPhone(app, { login, context: { permissions } })
+    const phone = await openPhone(app, { login, context: { permissions, geolocation } })
     await phone.page.goto(app.url)
     await phone.page.locator('.main-bottom-bar').getByText('视频', { exact: true }).click()
     await item(phone.page)
@@ -94,8 +96,8 @@ describe('comments, gifts, sharing and reports of a post', () => {
     return release
   }
 
-  it('writes a comment, pages a long reply list, and replies without doubling a short one', async () => {
-    const { context, page, errors } = await openPost(THREAD_POST)
+  it('writes a comment from where the member is, pages a long reply list, and replies without doubling a short one', async () => {
+    const { context, page, errors } = await openPost(THREAD_POST, ['geolocation'], shanghai)
     await item(page).getByRole('button', { name: '评论' }).click()
     const sheet = page.locator('.comment-sheet')
     await sheet.getByText(`查看全部${LONG_THREAD_REPLIES}条回复`).waitFor()
@@ -103,20 +105,17 @@ describe('comments, gifts, sharing and reports of a post', () => {
     await sheet.locator('.comment-sheet__bar').click()
     await writeAndSend(page, '请输入评论', '好可爱')
     await sheet.getByText('好可爱').waitFor()
-    assert.deepEqual(
-      { ...requests('/momentsComments/add')[0].body, lat: null, lng: null },
-      {
-        momentsId: THREAD_POST,
-        parentId: 0,
-        content: '好可爱',
-        userType: 2,
-        mark: 1,
-        replyToUid: postById(app.server.db, THREAD_POST, null)?.uid,
-        cityName: login.userInfo.city ?? null,
-        lat: null,
-        lng: null,
-      },
-    )
+    assert.deepEqual(requests('/momentsComments/add')[0].body, {
+      momentsId: THREAD_POST,
+      parentId: 0,
+      content: '好可爱',
+      userType: 2,
+      mark: 1,
+      replyToUid: postById(app.server.db, THREAD_POST, null)?.uid,
+      cityName: login.userInfo.city ?? null,
+      lat: shanghai.latitude,
+      lng: shanghai.longitude,
+    })
     const total = app.server.db
       .prepare('SELECT count(*) FROM comments WHERE post_id = ?')
       .pluck()

@@ -153,7 +153,19 @@ describe('publishing', () => {
     await page.screenshot({ path: 'test-results/publish-pictures.png' })
 
     await form.getByRole('button', { name: '删除图片' }).last().click()
-    await form.getByPlaceholder('添加作品描述...').fill('<img src=x onerror=alert(1)>三只猫')
+    // The description starts 5 lines high, grows with its text, and stops at 30 lines.
+    const field = form.getByPlaceholder('添加作品描述...')
+    const lines = async (text: string) => {
+      await field.fill(text)
+      return field.evaluate((box) =>
+        Math.round(box.clientHeight / Number.parseFloat(getComputedStyle(box).lineHeight)),
+      )
+    }
+    assert.deepEqual(
+      [await lines(''), await lines('猫\n'.repeat(11)), await lines('猫\n'.repeat(40))],
+      [5, 12, 30],
+    )
+    await field.fill('<img src=x onerror=alert(1)>三只猫')
     await form.locator('.video-send__send').click()
     await toast(page, '发布成功')
     await until(async () => (await page.locator('.video-send').count()) === 0, 'the form closed')
@@ -205,8 +217,18 @@ describe('publishing', () => {
     await form.getByText('更换封面').click()
     await tapSheet(page, '请选择视频封面', '从相册选择', [picture('cover.png')])
     await until(() => seen.some((request) => request.path === '/api/upload/uploadImage'), 'the cover upload')
+    // The new cover, once in, already gives back "发布" while the video is still held: the title cannot tell
+    // when the video is up, its reply can.
+    await until(
+      async () => (await form.locator('.adm-nav-bar-title').textContent()) === '发布',
+      'the cover in',
+    )
+    const videoUp = page.waitForEvent(
+      'requestfinished',
+      (request) => new URL(request.url()).pathname === '/zqJava/upload/uploadImage',
+    )
     videoUploads.release()
-    await until(async () => (await form.locator('.adm-nav-bar-title').textContent()) === '发布', 'uploaded')
+    await videoUp
     const names = uploadNames(login.userInfo.id)
     assert.deepEqual(
       names.filter((name) => name.startsWith('VID_')).map((name) => /^VID_\d+\.mp4$/.test(name)),

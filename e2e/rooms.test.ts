@@ -293,6 +293,32 @@ describe('live rooms in the browser', () => {
     await other.context.close()
   })
 
+  it('a room of the feed opened again from search and closed keeps its chat in the feed', async () => {
+    const { context, page, errors } = await openPhone(vipPhone)
+    const id = await playingRoom(page)
+    const name = app.server.db.prepare('SELECT name FROM rooms WHERE id = ?').pluck().get(id) as string
+    await page.locator('.home-page').getByRole('button', { name: '搜索' }).click()
+    const search = page.locator('.page-frame:not([inert])')
+    await search.getByPlaceholder('请输入关键字搜索').fill(name)
+    await search.getByRole('button', { name: '搜索' }).click()
+    await search.locator('.search-row', { hasText: name }).first().click()
+    const pagerRoom = page.locator(
+      `.page-frame:not([inert]) .swiper-slide-active .room-item[data-room="${id}"]`,
+    )
+    await pagerRoom.waitFor()
+    await page.goBack()
+    await search.locator('.search-row').first().waitFor()
+    await page.goBack()
+    await page.locator('.page-frame').nth(1).waitFor({ state: 'detached' })
+    app.server.im.postToGroup(
+      `avchatroom-${id}`,
+      JSON.stringify({ type: 'chat', text: '回到首页还在', other: { member: { id: 1, nickname: '猫友' } } }),
+    )
+    await shownRoom(page).locator('.room-msg', { hasText: '回到首页还在' }).waitFor()
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
   it('swiping through 10 rooms: one make-current each, at most 3 videos, one heard, released rooms load nothing', async () => {
     const { context, page, errors } = await openPhone(vipPhone)
     const first = await playingRoom(page)

@@ -42,6 +42,8 @@ const builtPages: Array<[string, string]> = [
   // No camera in this browser: the camera page shows its error view, with its way back.
   ['/video/camera', '重试'],
   ['/video/send', '选择直播间'],
+  ['/user/helpFeedback', '意见反馈'],
+  ['/user/privacyConfig', '隐私设置'],
 ]
 
 /** Built pages that show no text of their own without an extra: the page's element, and its ways back. */
@@ -49,12 +51,6 @@ const bareBuiltPages: Array<[string, string, number]> = [
   ['/richText', '.rich-text-page', 1],
   // A tap anywhere closes the preview.
   ['/photo/preview', '.photo-preview', 0],
-]
-
-/** Every other page path of the table with the title its page shows now. */
-const pages: Array<[string, string]> = [
-  ['/user/helpFeedback', '意见反馈'],
-  ['/user/privacyConfig', '隐私设置'],
 ]
 
 const topFrame = (page: Page) => page.locator('.page-frame:not([inert])')
@@ -118,14 +114,6 @@ describe('routes in the browser', () => {
         ways,
         `${path}'s ways back`,
       )
-    }
-    for (const [path, title] of pages) {
-      await page.goto(`${app.url}${path}`)
-      const shown = topFrame(page).locator('[data-path]')
-      await shown.getByText(title, { exact: true }).waitFor()
-      assert.equal(await shown.getAttribute('data-path'), path)
-      assert.equal(await shown.getAttribute('data-extra'), null, `${path} was opened without an extra`)
-      assert.equal(await shown.locator('.adm-nav-bar-back-arrow').count(), 1, `${path} has a way back`)
     }
     // A member's post list opened without a title has no bar: its screens give one when they push it.
     await page.goto(`${app.url}/user/videoList`)
@@ -223,7 +211,7 @@ describe('routes in the browser', () => {
     // A page that the user has scrolled and typed into, with one pushed over it.
     await page.evaluate(() => void window.router.push('/user/helpFeedback'))
     const below = topFrame(page)
-    await below.locator('[data-path="/user/helpFeedback"]').waitFor()
+    await below.locator('.help-feedback').waitFor()
     await below.evaluate((frame) => {
       const filler = document.createElement('div')
       filler.style.height = '3000px'
@@ -241,7 +229,7 @@ describe('routes in the browser', () => {
     await page.evaluate(() => {
       Object.assign(window, { chosen: window.router.push('/user/privacyConfig') })
     })
-    await topFrame(page).locator('[data-path="/user/privacyConfig"]').waitFor()
+    await topFrame(page).locator('.privacy-config').waitFor()
     await slidIn(page)
     await page.screenshot({ path: 'test-results/routes-pushed.png' })
 

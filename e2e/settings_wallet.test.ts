@@ -273,6 +273,30 @@ describe('profile, settings and wallet in the browser', () => {
     await context.close()
   })
 
+  it('a logout whose settings page is left during its wait still ends on the start page, "首页" next', async () => {
+    const login = await newMember()
+    const { context, page, errors } = await openAt('', login)
+    await page.locator('.main-bottom-bar').getByRole('button', { name: '我的', exact: true }).click()
+    await page
+      .locator('.main-shell__tabs > .keep-alive-wrapper:not([inert])')
+      .getByRole('button', { name: '设置' })
+      .click()
+    await topFrame(page).getByRole('button', { name: '退出' }).click()
+    await dialog(page, '温馨提示').getByRole('button', { name: '确认' }).click()
+    await topFrame(page).locator('.adm-nav-bar-back').click()
+    await page.getByText('欢迎登录').waitFor()
+    await page.waitForURL(`${app.url}/`)
+    await dialog(page, '服务协议和隐私政策').getByRole('button', { name: '同意并继续' }).click()
+    await page.getByPlaceholder('请输入手机号码').fill(String(login.userInfo.phone))
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await toast(page, '验证码已发送').waitFor()
+    await page.getByPlaceholder('请输入短信验证码').fill(SMS_CODE)
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.locator('.home-page__tabs .adm-tabs-tab-active').getByText('推荐').waitFor()
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
   it('clearing the cache empties {tmp} and keeps the login', async () => {
     const login = await newMember()
     const { context, page, errors } = await openAt('/user/setting', login)
@@ -351,6 +375,12 @@ describe('profile, settings and wallet in the browser', () => {
   it('"检测更新" counts an announced version as newer', async () => {
     const { context, page, errors } = await openAt('/user/about', await newMember())
     await topFrame(page).getByText('v1.5.1').waitFor()
+    const logo = topFrame(page).locator('.about-page__head img')
+    assert.match((await logo.getAttribute('src')) ?? '', /\/assets\/images\/logo\.png$/)
+    await until(
+      () => logo.evaluate((picture: HTMLImageElement) => picture.naturalWidth > 0),
+      'the logo shown',
+    )
     await page.screenshot({ path: 'test-results/about.png' })
     await row(page, '检测更新').click()
     await toast(page, '当前已是最新版本').waitFor()
@@ -362,14 +392,15 @@ describe('profile, settings and wallet in the browser', () => {
     } finally {
       setAppUpdate(app.server.db, null)
     }
-    await row(page, '隐私政策').click()
-    const text = topFrame(page).locator('.rich-text-page')
-    await text.locator('.adm-nav-bar-title').getByText('隐私政策', { exact: true }).waitFor()
-    await text
-      .locator('.rich-text-page__body')
-      .getByText(/用户协议/)
-      .first()
-      .waitFor()
+    // Each agreement row shows the text stored under the key that names it, headed by its own title.
+    for (const title of ['隐私政策', '用户协议']) {
+      await row(page, title).click()
+      const text = topFrame(page).locator('.rich-text-page')
+      await text.locator('.adm-nav-bar-title').getByText(title, { exact: true }).waitFor()
+      await text.locator('.rich-text-page__body h3').getByText(title, { exact: true }).waitFor()
+      await page.goBack()
+      await row(page, title).waitFor()
+    }
     assert.deepEqual(errors, [])
     await context.close()
   })
@@ -464,9 +495,14 @@ describe('profile, settings and wallet in the browser', () => {
     await topFrame(page).getByRole('button', { name: '保存' }).click()
     await toast(page, '请输入正确的手机号').waitFor()
     await page.getByRole('textbox', { name: '联系电话' }).fill('13812345678')
+    await page.getByRole('textbox', { name: '银行账号' }).fill('62220200000')
+    await topFrame(page).getByRole('button', { name: '保存' }).click()
+    await toast(page, '请输入正确的银行账号').waitFor()
+    await topFrame(page).getByText('账户设置').waitFor()
+    await page.getByRole('textbox', { name: '银行账号' }).fill(fields.银行账号)
     await topFrame(page).getByRole('button', { name: '保存' }).dblclick()
     await toast(page, '保存成功').waitFor()
-    assert.equal(requests('/zqJava/memberRewardAccount/add').length, 1)
+    assert.equal(requests('/zqJava/memberRewardAccount/add').length, 2, 'the refused one and the saved one')
 
     // Back on the withdrawal page, the card has read the account again.
     await topFrame(page).getByText('银行账号: ****5678').waitFor()

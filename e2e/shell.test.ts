@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { BrowserContextOptions, Page } from 'playwright-core'
-import { type AppUnderTest, type Login, logIn, openPhone, startApp } from './harness.ts'
+import { type AppUnderTest, holdPositions, type Login, logIn, openPhone, startApp } from './harness.ts'
 
 const phone = '13800000000'
 
@@ -132,14 +132,18 @@ describe('the tab shell in the browser', () => {
     await context.close()
   })
 
-  it('"附近" without a position: the notice near the top, the fixed order, a window in pages of 10', async () => {
-    const { context, page, errors } = await openLoggedIn()
+  it('"附近" without a position: the notice near the top until the answer, the fixed order, pages of 10', async () => {
+    const { context, page, errors } = await openPhone(app, { login })
+    const releasePositions = await holdPositions(context)
+    await page.goto(app.url)
     await openHomeTab(page, '附近')
     const notice = page.getByRole('status').filter({ hasText: '开启定位服务' })
     await notice.waitFor()
     const box = await notice.boundingBox()
     assert.ok(box && box.y + box.height <= 130, 'the notice sits near the top')
     await page.screenshot({ path: 'test-results/shell-nearby-unlocated.png' })
+    await releasePositions(page)
+    await notice.waitFor({ state: 'detached' })
     await loadRooms(page, 20)
     assert.equal(await shownTab(page).locator('.room-card__distance').count(), 0)
     const names = await cards(page).evaluateAll((all) => all.map((card) => card.getAttribute('aria-label')))

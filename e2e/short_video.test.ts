@@ -1,10 +1,10 @@
 // The video tab in Chromium at a phone's size: its feeds, the feed item and what they send to the stand-in.
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import type { Page } from 'playwright-core'
+import type { BrowserContextOptions, Page } from 'playwright-core'
 import { demoPhone } from '../server/seed.ts'
 import { MAINTENANCE_ROOM_POST, UNAVAILABLE_POST } from '../server/seed_more_posts.ts'
-import { type AppUnderTest, type Login, logIn, openPhone, startApp } from './harness.ts'
+import { type AppUnderTest, holdPositions, type Login, logIn, openPhone, startApp } from './harness.ts'
 
 interface Seen {
   path: string
@@ -129,8 +129,19 @@ describe('the short-video feeds in the browser', () => {
     return index
   }
 
-  async function openVideoTab({ fresh = false, silently = false } = {}) {
-    const { context, page, errors } = await openPhone(app, { login })
+  async function openVideoTab({
+    fresh = false,
+    silently = false,
+    heldPosition = false,
+    context: options = {},
+  }: {
+    fresh?: boolean
+    silently?: boolean
+    heldPosition?: boolean
+    context?: BrowserContextOptions
+  } = {}) {
+    const { context, page, errors } = await openPhone(app, { login, context: options })
+    const releasePositions = heldPosition ? await holdPositions(context) : async () => {}
     const reported: MediaSample[] = []
     page.on('console', (message) => {
       const text = message.text()
@@ -167,7 +178,7 @@ describe('the short-video feeds in the browser', () => {
       await page.locator('.main-bottom-bar').getByText('视频', { exact: true }).click()
       await shownItem(page).waitFor()
     }
-    return { context, page, errors, reported }
+    return { context, page, errors, reported, releasePositions }
   }
 
   it('opens "推荐" muted at its first post, gives sound at a tap, and shows unavailable posts and rooms', async () => {
@@ -304,15 +315,37 @@ describe('the short-video feeds in the browser', () => {
     await context.close()
   })
 
-  it('"附近" shows the location notice once on fresh storage and asks without a position', async () => {
-    const { context, page, errors } = await openVideoTab({ fresh: true })
+  it('"附近" shows the location notice once on fresh storage until the answer, and asks without a position', async () => {
+    const { context, page, errors, releasePositions } = await openVideoTab({
+      fresh: true,
+      heldPosition: true,
+    })
     await page.locator('.video-page__tabs').getByText('附近', { exact: true }).click()
     await page.getByText('开启定位服务').waitFor()
+    assert.equal(await page.getByText('开启定位服务').count(), 1)
+    assert.equal(requests('/newMoments/near_list').length, 0, 'the list waits for the answer')
+    await releasePositions(page)
+    await page.getByText('开启定位服务').waitFor({ state: 'detached' })
     await until(page, 'the nearby list', () => requests('/newMoments/near_list').length === 1)
     const body = requests('/newMoments/near_list')[0].body
     assert.equal(body.lat, null)
     assert.equal(body.lng, null)
-    assert.equal(await page.getByText('开启定位服务').count(), 1)
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
+  it('"附近" with a granted position sends it on its first request', async () => {
+    const { context, page, errors } = await openVideoTab({
+      context: { geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] },
+    })
+    await page.locator('.video-page__tabs').getByText('附近', { exact: true }).click()
+    await until(page, 'the nearby list', () => requests('/newMoments/near_list').length === 1)
+    assert.deepEqual(requests('/newMoments/near_list')[0].body, {
+      pageNo: 1,
+      pageSize: 20,
+      lat: 31.2304,
+      lng: 121.4737,
+    })
     assert.deepEqual(errors, [])
     await context.close()
   })

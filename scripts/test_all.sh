@@ -14,8 +14,16 @@ check() {
   "$@" || extra_failures=$((extra_failures + 1))
 }
 
+# Lint covers the code's form and the floors its imports keep (.dependency-cruiser.cjs); both always run.
+lint() {
+  local status=0
+  npx biome check . || status=1
+  npx depcruise src server --config .dependency-cruiser.cjs || status=1
+  return "$status"
+}
+
 check "type check" npx tsc --noEmit -p tsconfig.json
-check "lint" npx biome check .
+check "lint" lint
 
 echo "== unit and component tests"
 npx vitest run --reporter=default --reporter=json --outputFile=test-results/vitest.json

@@ -1,6 +1,5 @@
-// Opens the SQLite database, creates the tables when missing and seeds the demo data into an empty one.
+// Opens the SQLite database and creates the tables and columns that are missing; the demo data is the seed's.
 import Database from 'better-sqlite3'
-import { seedDemoData } from './seed.ts'
 
 export type Db = Database.Database
 
@@ -384,7 +383,5 @@ export function openDatabase(file: string): Db {
   )
   db.exec(schema)
   addMissingColumns(db)
-  const { n } = db.prepare('SELECT count(*) AS n FROM members').get() as { n: number }
-  if (n === 0) db.transaction(() => seedDemoData(db))()
   return db
 }

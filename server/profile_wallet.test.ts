@@ -36,7 +36,7 @@ function ownUpload(memberId: number, fileName: string, kind = 'picture'): string
 describe('the profile edit', () => {
   it.each([
     [{ nickname: '新名字' }, 'nickname', '新名字'],
-    [{ nickname: '' }, 'nickname', ''],
+    [{ nickname: ' 阿 花 ' }, 'nickname', ' 阿 花 '],
     [{ nickname: '一'.repeat(20) }, 'nickname', '一'.repeat(20)],
     [{ intro: '喜欢猫' }, 'intro', '喜欢猫'],
     [{ city: '杭州市' }, 'city', '杭州市'],
@@ -50,6 +50,11 @@ describe('the profile edit', () => {
 
   it.each([
     ['a nickname over 20 characters', { nickname: '一'.repeat(21) }, '昵称不能超过20个字'],
+    ['an empty nickname', { nickname: '' }, '昵称不能为空'],
+    ['a nickname of spaces', { nickname: ' \u3000\t' }, '昵称不能为空'],
+    ['a nickname of invisible characters', { nickname: '\u200b\u200d\u2060\ufeff\u3164' }, '昵称不能为空'],
+    ['the system account’s name', { nickname: '系统消息' }, '该昵称不可用'],
+    ['the system account’s name padded', { nickname: ' 系统\u200b消息 ' }, '该昵称不可用'],
     ['two keys', { nickname: 'a', intro: 'b' }, '参数错误'],
     ['no key', {}, '参数错误'],
     ['a key that is not editable', { balance: 99999 }, '参数错误'],

@@ -104,6 +104,14 @@ describe('publishing a post', () => {
     expect(reply.data).toMatchObject({ lat: 31.2, lng: 121.5, city: '上海', coverImage: clipCover })
   })
 
+  it('takes a description of 2,000 characters and a city of 50, an emoji counting once', async () => {
+    const description = '😺'.repeat(2000)
+    const city = '城'.repeat(50)
+    const reply = await publish(body({ images: JSON.stringify(pictures.slice(0, 1)), description, city }))
+    expect(reply.code, reply.msg).toBe(0)
+    expect(reply.data).toMatchObject({ description, city })
+  })
+
   it.each([
     ['no media', {}],
     ['an unknown room', { deviceId: 99999, video: '' }],
@@ -118,6 +126,8 @@ describe('publishing a post', () => {
     ['a picture list holding another member’s picture', { images: 'WITH_OTHER' }],
     ['a video that is not a text', { video: 7 }],
     ['a reward flag out of range', { images: 'PICTURES', isReward: 3 }],
+    ['a description over 2,000 characters', { images: 'PICTURES', description: '猫'.repeat(2001) }],
+    ['a city over 50 characters', { images: 'PICTURES', city: '城'.repeat(51) }],
   ])('refuses %s with a message, and publishes nothing', async (_name, fields) => {
     const clip8Owner = app.db.prepare('SELECT member_id FROM clips WHERE id = 8').pluck().get()
     expect(clip8Owner).not.toBe(demo.id)

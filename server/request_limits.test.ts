@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app.ts'
 import { demoPhone } from './seed.ts'
+import { THREAD_POST } from './seed_social.ts'
 import { bearer, logIn, startServer, testSmsCode } from './testing.ts'
 
 let app: FastifyInstance
@@ -136,7 +137,9 @@ describe('numbers and texts out of range', () => {
         expect(reply.json(), JSON.stringify(payload)).toEqual(refused)
       }
     }
-    expect((await post(url, { [key]: 1_000_000, [sizeKey]: 1_000_000 })).json().code).toBe(0)
+    // A post's comments are asked for by the post, as its own get is.
+    const whose = url === '/zqJava/momentsComments/list' ? { momentsId: THREAD_POST } : {}
+    expect((await post(url, { ...whose, [key]: 1_000_000, [sizeKey]: 1_000_000 })).json().code).toBe(0)
   })
 
   it('answers page 1e20 of the room list with "参数错误" and the next request as usual', async () => {

@@ -1,10 +1,10 @@
 // Registers one operation: merges its parameters, resolves the acting member from the bearer token, and
 // answers {"code": -1} where a member is needed and the token is missing, unknown or expired.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServerOptions } from './app.ts'
 import { callerOf } from './auth.ts'
 import type { Db } from './db.ts'
 import { expired, fail } from './envelope.ts'
+import type { ServerOptions } from './options.ts'
 import { BadParams, mergeParams, type Params } from './params.ts'
 
 export interface Services {

@@ -261,7 +261,7 @@ function seedRewardNoticeWithoutReward(db: Db): void {
   addNotice(db, { toUid: 1, senderUid: 2, type: 'reward', postId: 1 })
 }
 
-export function seedDemoData(db: Db): void {
+function seedDemoData(db: Db): void {
   const memberIds = seedMembers(db)
   const roomIds = seedRooms(db)
   seedCatalogue(db)
@@ -271,4 +271,10 @@ export function seedDemoData(db: Db): void {
   seedSocial(db, memberIds)
   seedRewardWallet(db)
   seedProfileMember(db)
+}
+
+/** A database without members gets the demo data, in one transaction; one that has them is left as it is. */
+export function seedIfEmpty(db: Db): void {
+  const { n } = db.prepare('SELECT count(*) AS n FROM members').get() as { n: number }
+  if (n === 0) db.transaction(() => seedDemoData(db))()
 }

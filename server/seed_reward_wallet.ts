@@ -2,7 +2,7 @@
 // after the rest of the seed and drawing nothing from its random sequence, so earlier figures stay as they were.
 import { now } from './clock.ts'
 import type { Db } from './db.ts'
-import { rateKeys } from './routes/reward_wallet.ts'
+import { rateKeys } from './records/reward_rates.ts'
 
 const demo = 1
 const day = 24 * 3600

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -13,21 +13,24 @@ const immutable = 'public, max-age=31536000, immutable'
 
 let app: FastifyInstance
 let dist: string
+let cache: string
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'purrlo-dist-'))
+  cache = mkdtempSync(join(tmpdir(), 'purrlo-precompress-'))
   mkdirSync(join(dist, 'assets/images'), { recursive: true })
   writeFileSync(join(dist, 'index.html'), `<!doctype html><script type="module" src="${script}"></script>`)
   // A copy left by an earlier build, from when the page was large enough to compress.
   writeFileSync(join(dist, 'index.html.br'), brotliCompressSync('<!doctype html><p>an older page</p>'))
   writeFileSync(join(dist, script), scriptBody)
   writeFileSync(join(dist, 'assets/images/home_bg.webp'), 'RIFF')
-  await precompressFolder(dist)
+  await precompressFolder(dist, cache)
   app = await buildServer({ database: ':memory:', staticDir: dist })
 })
 afterAll(async () => {
   await app.close()
   rmSync(dist, { recursive: true, force: true })
+  rmSync(cache, { recursive: true, force: true })
 })
 
 const get = (url: string, acceptEncoding?: string) =>
@@ -66,5 +69,29 @@ describe('the built client', () => {
 
   it('gives the compressed copies no address of their own', async () => {
     expect((await get(`${script}.br`)).statusCode).toBe(404)
+  })
+})
+
+describe('the compressed copies of a build', () => {
+  it('come from the cache for content seen before, afresh for new content; the cache keeps the last build', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'purrlo-dist-'))
+    const file = join(folder, 'chunk-Cd34.js')
+    writeFileSync(file, scriptBody)
+    await precompressFolder(folder, cache)
+    const entry = readdirSync(cache).find((name) => /\.br\d+$/.test(name)) as string
+    // A copy the cache holds is taken as it is: marked there, the mark shows beside the file.
+    const marked = brotliCompressSync('marked')
+    writeFileSync(join(cache, entry), marked)
+    rmSync(`${file}.br`)
+    await precompressFolder(folder, cache)
+    expect(readFileSync(`${file}.br`)).toEqual(marked)
+
+    const changed = `${scriptBody}export const more = rooms.length\n`
+    writeFileSync(file, changed)
+    await precompressFolder(folder, cache)
+    expect(brotliDecompressSync(readFileSync(`${file}.br`)).toString()).toBe(changed)
+    expect(gunzipSync(readFileSync(`${file}.gz`)).toString()).toBe(changed)
+    expect(readdirSync(cache)).toHaveLength(2)
+    rmSync(folder, { recursive: true, force: true })
   })
 })

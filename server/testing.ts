@@ -1,7 +1,8 @@
 // Test helpers: a fresh in-memory server and a logged-in member's bearer header.
 import type { FastifyInstance } from 'fastify'
-import { buildServer, type ServerOptions } from './app.ts'
+import { buildServer } from './app.ts'
 import type { LoginLimits } from './login_guard.ts'
+import type { ServerOptions } from './options.ts'
 
 export const testSmsCode = '246810'
 

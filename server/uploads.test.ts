@@ -124,6 +124,38 @@ describe('uploads', () => {
     expect(readdirSync(dataDir)).not.toContain('x')
   })
 
+  describe('a body that is not a whole form is bad input and keeps nothing', () => {
+    const boundary = 'purrlo-form-boundary'
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`
+    const whole = Buffer.concat([
+      Buffer.from(head),
+      sampleFile(fileHeads.png),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    it.each([
+      [
+        'cut inside the file',
+        `multipart/form-data; boundary=${boundary}`,
+        whole.subarray(0, head.length + 100),
+      ],
+      ['cut before its last boundary', `multipart/form-data; boundary=${boundary}`, whole.subarray(0, -8)],
+      ['without a boundary', 'multipart/form-data', whole],
+    ])('%s', async (_, contentType, payload) => {
+      const before = storedFiles()
+      for (const url of ['/api/upload/uploadImage', '/zqJava/upload/uploadImage']) {
+        const reply = await app.inject({
+          method: 'POST',
+          url,
+          payload,
+          headers: { ...bearer(token), 'content-type': contentType },
+        })
+        expect(reply.statusCode, reply.body).toBeGreaterThanOrEqual(400)
+        expect(reply.statusCode, reply.body).toBeLessThan(500)
+      }
+      expect(storedFiles()).toEqual(before)
+    })
+  })
+
   it.each(['/api/upload/uploadImage', '/zqJava/upload/uploadImage'])('%s needs a member', async (url) => {
     expect((await uploadFile(base, 'no-such-token', sampleFile(fileHeads.png), 'a.png', url)).code).toBe(-1)
   })

@@ -1,8 +1,7 @@
 // The app's root with its router handed to the browser test, which pushes with extras the way screens will.
 import '../../src/app/antd_render_shim'
-import { Provider } from 'jotai'
 import { createRoot } from 'react-dom/client'
-import { createContainer } from '../../src/app/container'
+import { createContainer, Provider } from '../../src/app/container'
 import { MyApp } from '../../src/app/my_app'
 import { appRouterProvider } from '../../src/app/router/app_router'
 import type { PageStack } from '../../src/app/router/page_stack'

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs
 import { tmpdir } from 'node:os'
 import { basename, dirname, join, resolve } from 'node:path'
 import { promisify } from 'node:util'
-import type { ServerOptions } from '../app.ts'
+import type { ServerOptions } from '../options.ts'
 import { type DemoStream, flvFileName } from './streams.ts'
 
 const run = promisify(execFile)

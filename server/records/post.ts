@@ -174,6 +174,24 @@ export function postById(db: Db, id: number, viewer: number | null): JsonMap | u
   return row && postMap(db, row)
 }
 
+export interface VisiblePost {
+  id: number
+  uid: number
+  is_reward: number
+}
+
+/**
+ * The post as `viewer` may see it, as the post's own get has it: not deleted, and available or the viewer's own.
+ * What hangs off a post (comments, likes, records) is reached only through this.
+ */
+export function visiblePost(db: Db, id: number, viewer: number | null): VisiblePost | undefined {
+  return db
+    .prepare(
+      'SELECT id, uid, is_reward FROM posts WHERE id = @id AND deleted = 0 AND (mark = 1 OR uid = @viewer)',
+    )
+    .get({ id, viewer }) as VisiblePost | undefined
+}
+
 /** A LIKE pattern that matches the text literally, for `LIKE @pattern ESCAPE '\'`. */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`

@@ -16,6 +16,20 @@ const textUpTo =
   (value) =>
     typeof value !== 'string' ? '参数错误' : longerThan(value, max) ? tooLong : null
 
+/** Spaces, controls, format characters (zero-width and direction marks) and the blank letters that draw nothing. */
+const invisible = /[\s\p{Cc}\p{Cf}\p{Z}\u115F\u1160\u3164\uFFA0\u2800]/gu
+
+/** The name the backend's own account posts under in chats: no member may pass for it. */
+const reservedNickname = '系统消息'
+
+const nicknameCheck: Check = (value, context) => {
+  const refusal = textUpTo(20, nicknameTooLong)(value, context)
+  if (refusal !== null) return refusal
+  const visible = (value as string).replace(invisible, '')
+  if (visible === '') return '昵称不能为空'
+  return visible === reservedNickname ? '该昵称不可用' : null
+}
+
 // 1900-01-01 at midnight in the earliest time zone, since the app sends its own local midnight.
 const earliestBirthday = Date.UTC(1900, 0, 1) / 1000 - 14 * 3600
 
@@ -24,7 +38,7 @@ const ownPicture: Check = (value, { db, member }) =>
 
 /** The keys a member may change, each with its column and its check. */
 const editable: Record<string, { column: string; check: Check }> = {
-  nickname: { column: 'nickname', check: textUpTo(20, nicknameTooLong) },
+  nickname: { column: 'nickname', check: nicknameCheck },
   intro: { column: 'intro', check: textUpTo(200, '简介不能超过200个字') },
   city: { column: 'city', check: textUpTo(50, '地区不能超过50个字') },
   gender: {

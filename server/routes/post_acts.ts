@@ -5,17 +5,18 @@ import { now } from '../clock.ts'
 import { fail, ok } from '../envelope.ts'
 import { int } from '../params.ts'
 import { addNotice } from '../records/notice.ts'
+import { visiblePost } from '../records/post.ts'
 import { operation, type Services } from '../route.ts'
 import { noteSeen } from './recommend_seen.ts'
 
 export function registerPostActs(app: FastifyInstance, services: Services): void {
   const { db } = services
-  const postOwner = db.prepare('SELECT uid FROM posts WHERE id = ?').pluck()
+  const postOwner = (id: number, member: number) => visiblePost(db, id, member)?.uid
   const memberExists = db.prepare('SELECT 1 FROM members WHERE id = ? AND deleted = 0').pluck()
 
   operation(app, services, 'POST', '/zqJava/momentsWatchHistory/add', 'member', ({ params, member }) => {
     const postId = int(params, 'momentsId') ?? 0
-    if (postOwner.get(postId) === undefined) return fail('作品不存在')
+    if (postOwner(postId, member) === undefined) return fail('作品不存在')
     const duration = Math.max(0, int(params, 'durationWatched') ?? 0)
     db.prepare(
       `INSERT INTO watch_history (member_id, post_id, duration_watched, update_time) VALUES (?, ?, ?, ?)
@@ -29,7 +30,7 @@ export function registerPostActs(app: FastifyInstance, services: Services): void
   const toggle = (path: string, table: 'post_likes' | 'post_collects', type: 'like' | 'collect') =>
     operation(app, services, 'POST', path, 'member', ({ params, member }) => {
       const postId = int(params, 'momentsId') ?? 0
-      const owner = postOwner.get(postId) as number | undefined
+      const owner = postOwner(postId, member)
       if (owner === undefined) return fail('作品不存在')
       const mark = int(params, 'mark')
       if (mark !== 0 && mark !== 1) return fail('参数错误')

@@ -7,6 +7,7 @@ import { fail, ok, page } from '../envelope.ts'
 import { int, paging, text } from '../params.ts'
 import { type CommentRow, commentMap } from '../records/comment.ts'
 import { addNotice } from '../records/notice.ts'
+import { visiblePost } from '../records/post.ts'
 import { operation, type Services } from '../route.ts'
 import { longerThan } from '../texts.ts'
 
@@ -19,27 +20,19 @@ const maxReasonLength = 50
 const rewardScene = 90
 const reportTargets = ['video', 'comment', 'user'] as const
 
-interface LivePost {
-  id: number
-  uid: number
-  is_reward: number
-}
-
 export function registerPostSocial(app: FastifyInstance, services: Services): void {
   const { db } = services
-  // A post the member can see: not deleted, and available or their own.
-  const livePost = db.prepare(
-    'SELECT id, uid, is_reward FROM posts WHERE id = @id AND deleted = 0 AND (mark = 1 OR uid = @viewer)',
-  )
-  const postOf = (id: number | undefined, viewer: number | null) =>
-    livePost.get({ id: id ?? 0, viewer }) as LivePost | undefined
+  const postOf = (id: number | undefined, viewer: number | null) => visiblePost(db, id ?? 0, viewer)
+  const postOfComment = db.prepare('SELECT post_id FROM comments WHERE id = ?').pluck()
   const topComment = db.prepare(
     'SELECT id, uid, content FROM comments WHERE id = ? AND post_id = ? AND parent_id = 0',
   )
 
-  operation(app, services, 'POST', '/zqJava/momentsComments/more_replies', 'viewer', ({ params }) => {
+  operation(app, services, 'POST', '/zqJava/momentsComments/more_replies', 'viewer', ({ params, member }) => {
     const { size, offset } = paging(params, 'pageNo', 'pageSize')
     const parent = int(params, 'parentId') ?? 0
+    const postId = postOfComment.get(parent) as number | undefined
+    if (postId !== undefined && !postOf(postId, member)) return fail('作品不存在')
     const total = db
       .prepare('SELECT count(*) FROM comments WHERE parent_id = ?')
       .pluck()
@@ -145,7 +138,10 @@ export function registerPostSocial(app: FastifyInstance, services: Services): vo
 
   const targetExists: Record<(typeof reportTargets)[number], (id: number, viewer: number) => boolean> = {
     video: (id, viewer) => postOf(id, viewer) !== undefined,
-    comment: (id) => db.prepare('SELECT 1 FROM comments WHERE id = ?').get(id) !== undefined,
+    comment: (id, viewer) => {
+      const postId = postOfComment.get(id) as number | undefined
+      return postId !== undefined && postOf(postId, viewer) !== undefined
+    },
     user: (id) => db.prepare('SELECT 1 FROM members WHERE id = ? AND deleted = 0').get(id) !== undefined,
   }
   operation(app, services, 'POST', '/zqJava/report/add', 'member', ({ params, member }) => {

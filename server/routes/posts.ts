@@ -4,7 +4,7 @@ import type { JsonMap } from '../../wire/types.ts'
 import { fail, ok, page } from '../envelope.ts'
 import { int, keyword, type Params, paging, real } from '../params.ts'
 import { type CommentRow, commentMap } from '../records/comment.ts'
-import { containsPattern, listPosts, type PostQuery, postById } from '../records/post.ts'
+import { containsPattern, listPosts, type PostQuery, postById, visiblePost } from '../records/post.ts'
 import { type Context, operation, type Services } from '../route.ts'
 import { recommendOrder, recommendPage } from './recommend_rank.ts'
 import { noteSeen, recentlySeen } from './recommend_seen.ts'
@@ -101,9 +101,10 @@ export function registerPosts(app: FastifyInstance, services: Services): void {
     return post ? ok(post) : fail('作品不存在')
   })
 
-  operation(app, services, 'POST', '/zqJava/momentsComments/list', 'viewer', ({ params }) => {
+  operation(app, services, 'POST', '/zqJava/momentsComments/list', 'viewer', ({ params, member }) => {
     const { size, offset } = paging(params, 'pageNo', 'pageSize')
     const postId = int(params, 'momentsId') ?? 0
+    if (!visiblePost(db, postId, member)) return fail('作品不存在')
     const where = 'c.post_id = @post AND c.parent_id = 0'
     // Replies too, as the post's own "comments" counts them: the item's counter follows this total.
     const total = db

@@ -8,9 +8,12 @@ import { fail, ok } from '../envelope.ts'
 import { int, type Params, real, text } from '../params.ts'
 import { postById } from '../records/post.ts'
 import { operation, type Services } from '../route.ts'
+import { longerThan } from '../texts.ts'
 import { isMemberUpload } from '../uploads/store.ts'
 
 export const maxPictures = 8
+const maxDescriptionLength = 2000
+const maxCityLength = 50
 
 /** An absent, null or empty value; a value of another type than text is refused by the caller. */
 const blank = (value: unknown): boolean => value === undefined || value === null || value === ''
@@ -83,6 +86,9 @@ export function registerPublish(app: FastifyInstance, services: Services): void 
     const description = blank(params.description) ? '' : text(params, 'description')
     const city = optionalText(params, 'city')
     if (description === undefined || city === 'invalid') return fail('参数错误')
+    if (longerThan(description, maxDescriptionLength))
+      return fail(`作品描述不能超过${maxDescriptionLength}个字`)
+    if (city !== null && longerThan(city, maxCityLength)) return fail(`城市不能超过${maxCityLength}个字`)
     const isReward = blank(params.isReward) ? 0 : int(params, 'isReward')
     if (isReward !== 0 && isReward !== 1) return fail('参数错误')
     const { lastInsertRowid } = db

@@ -6,16 +6,13 @@ import { now } from '../clock.ts'
 import type { Db } from '../db.ts'
 import { fail, ok } from '../envelope.ts'
 import { int, type Params, text } from '../params.ts'
+import { defaultRates, rateKeys } from '../records/reward_rates.ts'
 import { operation, type Services } from '../route.ts'
 import { longerThan } from '../texts.ts'
 
 export const notPositive = '提现币数量必须大于0'
 export const aboveAvailable = '提现币数量不能大于可提现余额'
 export const noAccount = '请先设置收款账户'
-
-/** Config keys of the rates: yuan per coin, and the fee in percent of the converted amount. */
-export const rateKeys = { axbToRmb: 'reward_axb_to_rmb', amountFee: 'reward_amount_fee' } as const
-const defaultRates = { axbToRmb: 0.05, amountFee: 1 }
 
 interface AccountRow {
   id: number

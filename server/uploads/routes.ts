@@ -22,6 +22,21 @@ const noFile = '请选择文件'
 
 type Received = { url: string } | { refusal: string }
 
+const badForm = () => Object.assign(new Error('the body is not a whole multipart form'), { statusCode: 400 })
+
+/**
+ * The form parser's own complaints (a body cut off, no boundary, a broken part header) carry neither a system
+ * error code nor an HTTP status: they are the client's fault. File system failures keep their 500.
+ */
+function isMalformedForm(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    !(error instanceof UploadRefused) &&
+    !('code' in error) &&
+    !('statusCode' in error)
+  )
+}
+
 /**
  * Reads the form {"file", "name"}: the file is typed and limited by its content, and "name" is only recorded, so
  * neither the declared type nor the client's name decides anything.
@@ -56,11 +71,13 @@ async function receive(
     }
   } catch (error) {
     if (stored) await discardUpload(dir, stored)
-    if (!(error instanceof UploadRefused)) throw error
+    const malformed = isMalformedForm(error)
+    if (!(error instanceof UploadRefused) && !malformed) throw error
     // The rest of a refused body is read and dropped, so the client gets the answer and its connection stays usable.
     request.raw.unpipe()
     request.raw.resume()
-    return { refusal: error.message }
+    if (malformed) throw badForm()
+    return { refusal: (error as UploadRefused).message }
   }
   if (!stored) return { refusal: noFile }
   return { url: recordUpload(services.db, member, stored, clientName?.slice(0, 255) ?? null) }

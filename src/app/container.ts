@@ -3,7 +3,11 @@ import { type Atom, atom, createStore, type Getter, type PrimitiveAtom } from 'j
 import type { SharedPreferences } from '../platform/preferences/shared_preferences'
 
 export type Store = ReturnType<typeof createStore>
-export { type Atom, atom, type Getter }
+// The state library is reached through this module only, so that every provider is made and read one way.
+export { Provider, useAtomValue, useSetAtom, useStore, type WritableAtom } from 'jotai'
+export { atomWithRefresh, loadable, unwrap } from 'jotai/utils'
+export { atomFamily } from 'jotai-family'
+export { type Atom, atom, createStore, type Getter }
 
 /** The container of the run. `main` makes it once; tests make a fresh one per case. */
 export let container: Store = createStore()

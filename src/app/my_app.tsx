@@ -2,11 +2,10 @@
 // the IM session of a member still logged in from an earlier run (which opens the chat kit's global cache).
 import { ConfigProvider } from 'antd-mobile'
 import zhCN from 'antd-mobile/es/locales/zh-CN'
-import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useLayoutEffect } from 'react'
 import { isLoginProvider, userInfoProvider } from '../providers/user_info_provider'
 import { imStartCallback, initIM } from '../utils/im_utils'
-import type { Store } from './container'
+import { type Store, useAtomValue, useStore } from './container'
 import { appRouterProvider } from './router/app_router'
 import { PageStackView } from './router/page_stack_view'
 import { applyTheme, themeDarkProvider, themeLightProvider, themeModeProvider } from './theme'

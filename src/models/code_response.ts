@@ -1,8 +1,5 @@
-// The reply envelopes of every typed backend call; parsing one is where an expired login is ended.
-import { container } from '../app/container'
-import { appRouterProvider } from '../app/router/app_router'
-import { routerNotifierProvider } from '../app/router/router_notifier'
-import { userInfoProvider } from '../providers/user_info_provider'
+// The reply envelopes of every typed backend call; parsing one is where an expired login is noticed, and the
+// app's hook ends it.
 import { DynamicMap, isJsonMap, type JsonMap } from './dynamic_map'
 
 /** The failure of a call whose reply said the login has expired; its text form is "Exception: 登录状态已过期". */
@@ -32,10 +29,15 @@ function readMapList(field: string, value: unknown): DynamicMap[] {
   })
 }
 
-/** Clears the user and token and leaves for the root page, once per expired reply. */
+let expiredLoginHook: () => void = () => {}
+
+/** Installs what the app does, once per expired reply, before the call fails with `SessionExpiredException`. */
+export function onExpiredLogin(hook: () => void): void {
+  expiredLoginHook = hook
+}
+
 function endExpiredLogin(): never {
-  void userInfoProvider.notifier(container).clean()
-  if (container.get(routerNotifierProvider).fullPath !== '/') container.get(appRouterProvider).go('/')
+  expiredLoginHook()
   throw new SessionExpiredException()
 }
 

@@ -9,6 +9,16 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return prototype === Object.prototype || prototype === null
 }
 
+const decimalInteger = /^\s*[-+]?\d+\s*$/
+
+/** A whole number as the backend sends one: a JSON integer, or a text of decimal digits; else null. */
+export function intOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null
+  if (typeof value !== 'string' || !decimalInteger.test(value)) return null
+  const parsed = Number(value)
+  return Number.isSafeInteger(parsed) ? parsed : null
+}
+
 export class DynamicMap {
   /** The wrapped object itself, not a copy: writes are seen by every holder of the same map. */
   readonly map: JsonMap

@@ -1,7 +1,7 @@
 // A bottom sheet listing actions, each a round badge with its icon and a label; a tap closes the sheet first.
 import { Popup } from 'antd-mobile'
 import type { ReactNode } from 'react'
-import { type ModalFrameProps, openModal, useModal } from '../widgets/modal_host'
+import { type ModalFrameProps, openModal, useModal } from '../app/router/modal_host'
 import './parlio_popups.css'
 
 export interface ParlioModalAction {

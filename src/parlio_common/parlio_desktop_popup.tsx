@@ -4,8 +4,8 @@ import { Button, CenterPopup } from 'antd-mobile'
 import type { ReactNode } from 'react'
 import { createPortal } from 'react-dom'
 import { createRoot, type Root } from 'react-dom/client'
+import { type ModalFrameProps, openModal, useModal } from '../app/router/modal_host'
 import type { ParlioMessageGeneralOptionItem } from '../parlio/components/parlio_config'
-import { type ModalFrameProps, openModal, useModal } from '../widgets/modal_host'
 import './parlio_popups.css'
 
 export enum ParlioDesktopPopupActionButtonType {

@@ -1,7 +1,7 @@
 // The kit's plain alert dialog: a tap outside leaves it open; an action or back closes it.
 import { Button, CenterPopup } from 'antd-mobile'
 import type { ReactNode } from 'react'
-import { type ModalFrameProps, openModal, useModal } from '../widgets/modal_host'
+import { type ModalFrameProps, openModal, useModal } from '../app/router/modal_host'
 import './parlio_popups.css'
 
 export interface ParlioDialogAction {

@@ -2,10 +2,10 @@
 // names and ids, and check marks; "确认" delivers the chosen, "取消" none, any other way out delivers nothing.
 import { Popup } from 'antd-mobile'
 import { useState } from 'react'
+import { type ModalFrameProps, openModal, useModal } from '../app/router/modal_host'
 import { parlioText } from '../parlio/i18n/parlio_i18n'
 import { Parlio } from '../parlio/parlio'
 import type { GroupMemberFullInfo } from '../platform/im'
-import { type ModalFrameProps, openModal, useModal } from '../widgets/modal_host'
 import { ParlioCommonBuilders } from './parlio_avatar'
 import './parlio_group_member_selector.css'
 

@@ -1,7 +1,6 @@
 // Registers the conversation component: its page (loaded on first use) and the store's controller.
 import { lazy, Suspense } from 'react'
-import { ParlioComponentsEnum } from '../parlio/components/parlio_config'
-import type { ParlioComponentFactory } from '../parlio/controller/parlio_component_registrations'
+import { type ParlioComponentFactory, ParlioComponentsEnum } from '../parlio/components/parlio_config'
 import { Parlio } from '../parlio/parlio'
 import { ParlioRouter, parlioPaths } from '../parlio/router/parlio_router'
 

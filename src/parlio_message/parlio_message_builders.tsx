@@ -1,70 +1,55 @@
 // The one place where the chat page's default views are chosen: each getter builds a view from the records
-// its container filled.
+// its container filled. Containers know only the face this class implements.
 import type {
+  MessageAttachmentOptionsBuilderData,
+  MessageAttachmentOptionsBuilderMethods,
   MessageInputBuilderData,
   MessageInputBuilderMethods,
 } from './parlio_message_input/message_input_records'
-import {
-  type MessageInputReplyBuilderData,
-  type MessageInputReplyBuilderMethods,
-  ParlioMessageInputReply,
-} from './parlio_message_input/message_reply/parlio_message_input_reply'
-import {
-  type MessageAttachmentOptionsBuilderData,
-  type MessageAttachmentOptionsBuilderMethods,
-  ParlioMessageAttachmentOptionsWidget,
-} from './parlio_message_input/mobile/parlio_message_attachment_options'
+import { ParlioMessageInputReply } from './parlio_message_input/message_reply/parlio_message_input_reply'
+import { ParlioMessageAttachmentOptionsWidget } from './parlio_message_input/mobile/parlio_message_attachment_options'
 import { ParlioMessageInput } from './parlio_message_input/parlio_message_input'
+import { ParlioMessageForward } from './ui/forward/parlio_message_forward'
+import { ParlioMessageHeader } from './ui/header/parlio_message_header'
+import { ParlioMessageItemWithMenu } from './ui/menu/parlio_message_item_with_menu'
+import type {
+  MessageDynamicButtonBuilderData,
+  MessageDynamicButtonBuilderMethods,
+  MessageForwardBuilderData,
+  MessageForwardBuilderMethods,
+  MessageHeaderBuilderData,
+  MessageHeaderBuilderWidgets,
+  MessageInputReplyBuilderData,
+  MessageInputReplyBuilderMethods,
+  MessageInputSelectBuilderData,
+  MessageInputSelectBuilderMethods,
+  MessageItemMenuBuilderData,
+  MessageItemMenuBuilderMethods,
+  MessageLayoutBuilderData,
+  MessageLayoutBuilderMethods,
+  MessageLayoutBuilderWidgets,
+  MessageListViewBuilderData,
+  MessageListViewBuilderMethods,
+  MessageReplyViewBuilderData,
+  MessageReplyViewBuilderMethods,
+  MessageRowBuilderData,
+  MessageRowBuilderMethods,
+  MessageRowBuilderWidgets,
+  MessageRowMessageSenderData,
+  ParlioMessageBuilders as ParlioMessageBuildersFace,
+} from './ui/message_builder_records'
+import { ParlioMessageListView } from './ui/message_list/parlio_message_list_view'
+import { ParlioMessageListViewDynamicButton } from './ui/message_list/parlio_message_list_view_dynamic_button'
 import {
-  type MessageForwardBuilderData,
-  type MessageForwardBuilderMethods,
-  ParlioMessageForward,
-} from './ui/forward/parlio_message_forward'
-import {
-  type MessageHeaderBuilderData,
-  type MessageHeaderBuilderWidgets,
-  ParlioMessageHeader,
-} from './ui/header/parlio_message_header'
-import {
-  type MessageItemMenuBuilderData,
-  type MessageItemMenuBuilderMethods,
-  ParlioMessageItemWithMenu,
-} from './ui/menu/parlio_message_item_with_menu'
-import {
-  type MessageListViewBuilderData,
-  type MessageListViewBuilderMethods,
-  ParlioMessageListView,
-} from './ui/message_list/parlio_message_list_view'
-import {
-  type MessageDynamicButtonBuilderData,
-  type MessageDynamicButtonBuilderMethods,
-  ParlioMessageListViewDynamicButton,
-} from './ui/message_list/parlio_message_list_view_dynamic_button'
-import {
-  type MessageReplyViewBuilderData,
-  type MessageReplyViewBuilderMethods,
-  type MessageRowBuilderData,
-  type MessageRowBuilderMethods,
-  type MessageRowBuilderWidgets,
-  type MessageRowMessageSenderData,
   ParlioMessageReplyView,
   ParlioMessageRow,
   ParlioMessageRowMessageSenderAvatar,
   ParlioMessageRowMessageSenderName,
 } from './ui/message_row/parlio_message_row'
-import {
-  type MessageLayoutBuilderData,
-  type MessageLayoutBuilderMethods,
-  type MessageLayoutBuilderWidgets,
-  ParlioMessageLayout,
-} from './ui/parlio_message'
-import {
-  type MessageInputSelectBuilderData,
-  type MessageInputSelectBuilderMethods,
-  ParlioMessageInputSelectMode,
-} from './ui/select_mode/parlio_message_input_select_mode'
+import { ParlioMessageLayout } from './ui/parlio_message'
+import { ParlioMessageInputSelectMode } from './ui/select_mode/parlio_message_input_select_mode'
 
-export class ParlioMessageBuilders {
+export class ParlioMessageBuilders implements ParlioMessageBuildersFace {
   getMessageHeader = (data: MessageHeaderBuilderData, widgets: MessageHeaderBuilderWidgets) => (
     <ParlioMessageHeader data={data} widgets={widgets} />
   )

@@ -1,8 +1,7 @@
 // Registers the chat component: starts the message store, registers the chat and message-info pages, and
 // gives the store its controller. The pages, their views and the builders load on the first chat opened.
 import { lazyPage } from '../app/router/lazy_page'
-import { ParlioComponentsEnum } from '../parlio/components/parlio_config'
-import type { ParlioComponentFactory } from '../parlio/controller/parlio_component_registrations'
+import { type ParlioComponentFactory, ParlioComponentsEnum } from '../parlio/components/parlio_config'
 import { Parlio } from '../parlio/parlio'
 import type { ParlioMessageOptions } from '../parlio/router/parlio_router'
 import { ParlioRouter, parlioPaths, useParlioRouteArgument } from '../parlio/router/parlio_router'

@@ -1,8 +1,7 @@
 // Registers the search component: its page and factory (their code loads on first use), and the search
 // store's builders and controller.
 import { lazy, Suspense } from 'react'
-import { ParlioComponentsEnum } from '../parlio/components/parlio_config'
-import type { ParlioComponentFactory } from '../parlio/controller/parlio_component_registrations'
+import { type ParlioComponentFactory, ParlioComponentsEnum } from '../parlio/components/parlio_config'
 import { Parlio } from '../parlio/parlio'
 import { ParlioRouter, parlioPaths } from '../parlio/router/parlio_router'
 import type { ParlioSearchOptions } from './parlio_search'

@@ -1,12 +1,11 @@
 // The app's shared state besides the user: configuration, account data, feed records and the help text,
 // with the queue, tab, location, room and post providers re-exported from their own modules.
-import { atomFamily } from 'jotai-family'
 import { AuthService } from '../api/auth_service'
 import { PhpService } from '../api/php_service'
 import { RoomService } from '../api/room_service'
 import { UserService } from '../api/user_service'
 import { VideoService } from '../api/video_service'
-import { atom, Notifier, notifierProvider } from '../app/container'
+import { atom, atomFamily, Notifier, notifierProvider } from '../app/container'
 import type { JsonMap } from '../models/dynamic_map'
 import { autoProvider, keptProvider } from './provider_lifetime'
 

@@ -6,7 +6,6 @@ import { createContainer, type FamilyProvider, type Store } from '../app/contain
 import { ApiResponse, PageResponse } from '../models/code_response'
 import { DynamicMap, type JsonMap } from '../models/dynamic_map'
 import { SharedPreferences } from '../platform/preferences/shared_preferences'
-import { RefreshController, type RefreshSignal } from '../widgets/paged_list/refresh_controller'
 import {
   AsyncValue,
   emptyListMarker,
@@ -17,6 +16,7 @@ import {
   PageProviderParams,
   pagedListFamily,
 } from './base_page_provider'
+import { RefreshController, type RefreshSignal } from './refresh_controller'
 
 interface Call<R> {
   page: number
@@ -235,6 +235,20 @@ describe('paging', () => {
     expect(list.calls.map((call) => call.query)).toEqual(['a', 'c'])
     await list.calls[1].answer(page(101, 3, 3))
     expect(ids()).toEqual([101, 102, 103])
+  })
+
+  it.each([
+    ['rows', page(101, 3, 3), 'data'],
+    ['an empty page', page(1, 0, 0), 'error'],
+  ])('a refresh while page 1 first loads stays loading until its own reply: %s', async (_, reply, status) => {
+    const { list, state } = openList()
+    list.query = 'b'
+    void list.fetchFirst()
+    await list.calls[0].answer(page(1, 20, 100))
+    expect(state().status).toBe('loading')
+    expect(list.calls.map((call) => call.query)).toEqual(['a', 'b'])
+    await list.calls[1].answer(reply)
+    expect(state().status).toBe(status)
   })
 
   it('after its last watcher leaves, a late reply changes nothing, a later-page failure still toasts', async () => {

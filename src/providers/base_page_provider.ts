@@ -5,7 +5,7 @@ import { autoDisposeFamily, type FamilyProvider, type StateCell } from '../app/c
 import type { ApiResponse, CodeResponse, PageResponse } from '../models/code_response'
 import { type DynamicMap, isJsonMap, type JsonMap } from '../models/dynamic_map'
 import { showToast } from '../utils/toast'
-import type { RefreshController } from '../widgets/paged_list/refresh_controller'
+import type { RefreshController } from './refresh_controller'
 
 /** Rows per page of every list. */
 export const PAGE_SIZE = 20
@@ -172,6 +172,7 @@ export abstract class PagedList<T, R extends CodeResponse, K extends ListKey> {
   private running: Promise<void> | null = null
   private refreshWaiting = false
   private generation = 0
+  private latestRefresh: Promise<void> = Promise.resolve()
 
   constructor(
     readonly params: K,
@@ -226,14 +227,23 @@ export abstract class PagedList<T, R extends CodeResponse, K extends ListKey> {
   /** Late replies still run (a later-page failure still toasts), but the state no longer takes them. */
   dispose(): void {}
 
-  async fetchFirst(): Promise<void> {
+  /** Page 1 again; a refresh overtaken by a newer one ends when that one does, so the first load waits for it. */
+  fetchFirst(): Promise<void> {
+    const refresh = this.refreshFrom(++this.generation)
+    this.latestRefresh = refresh
+    return refresh
+  }
+
+  private async refreshFrom(generation: number): Promise<void> {
     this.page = 1
-    const generation = ++this.generation
     this.refreshWaiting = true
     while (this.running) await this.running
-    if (generation !== this.generation) return
-    this.refreshWaiting = false
-    await this.run('refresh', generation)
+    if (generation === this.generation) {
+      this.refreshWaiting = false
+      await this.run('refresh', generation)
+    }
+    // Overtaken before or while its page was on its way: the newer refresh stands for this one.
+    if (generation !== this.generation) await this.latestRefresh
   }
 
   async fetchNext(): Promise<void> {

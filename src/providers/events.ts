@@ -75,3 +75,8 @@ export class VideoChangeSubscriptionEvent {}
 export class VideoCollectSubscriptionEvent {
   constructor(readonly id: number) {}
 }
+
+/** A clip the user recorded in the room `deviceId` was saved as one of its clip records. */
+export class RoomRecordVideoSubscriptionEvent {
+  constructor(readonly deviceId: number) {}
+}

@@ -2,7 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createContainer, type Store } from '../app/container'
 import { FakeDeviceLocation } from '../platform/location/fake_device_location'
 import { SharedPreferences } from '../platform/preferences/shared_preferences'
-import { currentPositionProvider, deviceLocationProvider, locationGetProvider } from './location_provider'
+import {
+  currentPositionProvider,
+  deviceLocationProvider,
+  knownPosition,
+  locationGetProvider,
+} from './location_provider'
 
 const position = { latitude: 31.23, longitude: 121.47 }
 
@@ -45,6 +50,16 @@ describe('locationGetProvider', () => {
     await expect(store.get(locationGetProvider)).resolves.toEqual({ lat: 31.23, lng: 121.47, city: null })
     expect(device.requests).toBe(1)
     expect(store.get(currentPositionProvider)).toEqual({ lat: 31.23, lng: 121.47, city: null })
+  })
+
+  it.each([
+    ['granted', { position }, { lat: 31.23, lng: 121.47, city: null }],
+    ['refused', { permission: 'deniedForever' as const }, null],
+  ])('a request built first in a run waits for the answer when %s', async (_, setup, expected) => {
+    use(new FakeDeviceLocation(setup))
+    const known = knownPosition(store)
+    expect(store.get(currentPositionProvider)).toBeNull()
+    await expect(known).resolves.toEqual(expected)
   })
 
   it('keeps a failure for the run even after the permission is granted', async () => {

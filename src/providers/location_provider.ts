@@ -1,6 +1,5 @@
 // The device's last known position, asked for once per run.
-import { unwrap } from 'jotai/utils'
-import { atom } from '../app/container'
+import { atom, type Store, unwrap } from '../app/container'
 import type { LocationInfo } from '../models/location_info'
 import { type DeviceLocation, WebDeviceLocation } from '../platform/location/device_location'
 
@@ -35,3 +34,8 @@ const positionOrNull = atom(async (get) => {
 
 /** The position once it is known; null while it is asked for and when asking failed. */
 export const currentPositionProvider = unwrap(positionOrNull, () => null)
+
+/** The position once asking for it has ended, null when that failed: what a request built now should carry. */
+export function knownPosition(store: Store): Promise<LocationInfo | null> {
+  return store.get(positionOrNull)
+}

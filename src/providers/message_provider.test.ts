@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Store } from '../app/container'
 import { type StandIn, startStandIn } from '../test/stand_in'
-import { RefreshController } from '../widgets/paged_list/refresh_controller'
 import { AsyncValue, PageProviderParams } from './base_page_provider'
 import { messageInfoProvider, messagePageProvider } from './message_provider'
+import { RefreshController } from './refresh_controller'
 
 let standIn: StandIn
 /** While set, the unread counts answer with an HTTP error. */

@@ -1,11 +1,10 @@
 // The messages centre's unread counts and the notice lists' paging notifier.
-import { atom, type WritableAtom } from 'jotai'
 import { MessageService } from '../api/message_service'
-import type { Store } from '../app/container'
+import { atom, type Store, type WritableAtom } from '../app/container'
 import type { PageResponse } from '../models/code_response'
 import type { JsonMap } from '../models/dynamic_map'
-import { RefreshController } from '../widgets/paged_list/refresh_controller'
 import { AsyncValue, PAGE_SIZE, PageMixin, pagedListFamily } from './base_page_provider'
+import { RefreshController } from './refresh_controller'
 
 /** The unread counts by notice group: "follow", "recommend", "likeCollect", "comment". */
 export type UnreadCounts = JsonMap

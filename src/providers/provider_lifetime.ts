@@ -1,6 +1,5 @@
 // How long a provider keeps its value, and families keyed by the identity of a request map.
-import type { Getter, WritableAtom } from 'jotai'
-import { atomWithRefresh } from 'jotai/utils'
+import { atomWithRefresh, type Getter, type WritableAtom } from '../app/container'
 
 /** A provider that `store.set(provider)` invalidates: its next read builds the value again. */
 export type RefreshableProvider<T> = WritableAtom<T, [], void>

@@ -1,6 +1,6 @@
 // Rooms by list type and one room's detail.
-import { atomFamily } from 'jotai-family'
 import { RoomService } from '../api/room_service'
+import { atomFamily } from '../app/container'
 import { isJsonMap, type JsonMap } from '../models/dynamic_map'
 import { autoProvider, identityFamily } from './provider_lifetime'
 

@@ -6,9 +6,9 @@ import { type FamilyProvider, type Store, sharedPreferencesProvider } from '../a
 import type { JsonMap } from '../models/dynamic_map'
 import { FakeDeviceLocation } from '../platform/location/fake_device_location'
 import { type StandIn, startStandIn } from '../test/stand_in'
-import { RefreshController } from '../widgets/paged_list/refresh_controller'
 import { AsyncValue, emptyListMarker, PageKeyProviderParams } from './base_page_provider'
 import { deviceLocationProvider } from './location_provider'
+import { RefreshController } from './refresh_controller'
 import {
   type RoomPage,
   roomFaultDeclarationPageProvider,
@@ -110,16 +110,22 @@ describe('RoomNearPage', () => {
     }
   })
 
-  it('shows the location notice once per installation, storing that it did', async () => {
+  it('shows the location notice once per installation, storing that it did, until the position is in', async () => {
     document.body.replaceChildren()
     const store = demo.loggedInContainer()
-    store.set(deviceLocationProvider, new FakeDeviceLocation({ permission: 'deniedForever' }))
+    let answer = () => {}
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve
+    })
+    store.set(deviceLocationProvider, new FakeDeviceLocation({ position: shanghai, answerAfter: answered }))
     const preferences = store.get(sharedPreferencesProvider)
     const first = roomNearPageProvider(new PageKeyProviderParams(new RefreshController(), null, 'nearList'))
     watch(store, first)
     expect(await screen.findByText('开启定位服务')).toBeInTheDocument()
     expect(preferences.getBool('is_location_open')).toBe(true)
+    answer()
     await settledRooms(store, first)
+    expect(screen.queryByText('开启定位服务')).toBeNull()
 
     document.body.replaceChildren()
     const second = roomNearPageProvider(new PageKeyProviderParams(new RefreshController(), null, 'nearList'))

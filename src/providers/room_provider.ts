@@ -3,7 +3,7 @@ import { RoomService } from '../api/room_service'
 import { container, sharedPreferencesProvider } from '../app/container'
 import type { ApiResponse } from '../models/code_response'
 import type { JsonMap } from '../models/dynamic_map'
-import { showLocationNotice } from '../views/home/location_notice'
+import { showLocationNotice } from '../utils/location_notice'
 import {
   PAGE_SIZE,
   PageDeepMixin,
@@ -11,22 +11,13 @@ import {
   pagedListFamily,
   withOtherParams,
 } from './base_page_provider'
-import { locationGetProvider } from './location_provider'
+import { knownPosition, locationGetProvider } from './location_provider'
 
 /** The nearby list comes in pages of 10: the distance query is costlier than the plain list. */
 export const NEAR_PAGE_SIZE = 10
 
 /** Preference that records that the location notice has been shown on this installation. */
 const locationNoticeShownKey = 'is_location_open'
-
-/** The position `currentPositionProvider` holds, read from its source: null when none is known. */
-async function knownPosition() {
-  try {
-    return await container.get(locationGetProvider)
-  } catch {
-    return null
-  }
-}
 
 const endOfFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 
@@ -43,22 +34,25 @@ export const roomPageProvider = pagedListFamily('roomPageProvider', RoomPage)
 export class RoomNearPage extends PageKeyMixin {
   /** Explains, once per installation, why the position is asked for, then asks for it before page 1. */
   override async build(): Promise<JsonMap[]> {
+    let hideNotice: (() => void) | null = null
     try {
       const preferences = container.get(sharedPreferencesProvider)
       if (preferences.getBool(locationNoticeShownKey) !== true) {
         await endOfFrame()
-        showLocationNotice()
+        hideNotice = showLocationNotice()
         await preferences.setBool(locationNoticeShownKey, true)
       }
       await container.get(locationGetProvider)
     } catch (error) {
       console.debug('error', error)
     }
+    // The answer is in: the notice has done its work.
+    hideNotice?.()
     return super.build()
   }
 
   async getData(page: number): Promise<ApiResponse> {
-    const position = await knownPosition()
+    const position = await knownPosition(container)
     return new RoomService().getNearRoomList(
       this.requestBody({
         page,

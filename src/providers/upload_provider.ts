@@ -36,6 +36,12 @@ export class VideoUploadingData extends Notifier<VideoUploadQueue> {
     this.state = this.state.flatMap((item, at) => (at === index ? [entry] : item.path === path ? [] : [item]))
   }
 
+  /** Gives the first entry a new cover; its upload, if any, goes on as it was. */
+  coverFirst(coverUrl: string): void {
+    const [first, ...rest] = this.state
+    if (first) this.state = [first.copyWith({ isUploading: first.isUploading, coverUrl }), ...rest]
+  }
+
   /** Takes that very entry out of the queue. */
   remove(entry: VideoUploadData): void {
     this.state = this.state.filter((item) => item !== entry)

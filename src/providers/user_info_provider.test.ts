@@ -50,6 +50,12 @@ describe('userInfoProvider', () => {
     },
     { name: 'a stored VIP', preferences: stored({ id: 5, isVip: 1 }), login: true, vip: true },
     { name: 'a stored member', preferences: stored({ id: 5, isVip: 0 }), login: true, vip: false },
+    ...['{"id":', '[]', 'null', '{"id": "5"}'].map((text) => ({
+      name: `an unreadable ${text} as nobody`,
+      preferences: SharedPreferences.inMemory({ userState: text }),
+      login: false,
+      vip: false,
+    })),
   ])('restores $name', ({ preferences, login, vip }) => {
     createContainer(preferences)
     expect([container.get(isLoginProvider), container.get(isVipProvider)]).toEqual([login, vip])

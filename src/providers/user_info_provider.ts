@@ -1,15 +1,32 @@
 // The logged-in user, restored from and persisted to the preferences, and the flags derived from it.
 import { ApiClient } from '../api/net/api_client'
 import { UserService } from '../api/user_service'
-import { atom, type Getter, Notifier, notifierProvider, sharedPreferencesProvider } from '../app/container'
+import {
+  atom,
+  container,
+  type Getter,
+  Notifier,
+  notifierProvider,
+  sharedPreferencesProvider,
+} from '../app/container'
+import { appRouterProvider } from '../app/router/app_router'
+import { routerNotifierProvider } from '../app/router/router_notifier'
+import { onExpiredLogin } from '../models/code_response'
 import { UserState } from '../models/user_state'
 
 const userStateKey = 'userState'
 const accessTokenKey = 'accessToken'
 
+/** The stored user; a stored text that no longer reads as one counts as nobody logged in, so the app opens. */
 function build(get: Getter): UserState {
   const stored = get(sharedPreferencesProvider).getString(userStateKey)
-  return stored === null ? new UserState() : UserState.fromJson(JSON.parse(stored))
+  if (stored === null) return new UserState()
+  try {
+    return UserState.fromJson(JSON.parse(stored))
+  } catch (error) {
+    console.debug('stored user unreadable', error)
+    return new UserState()
+  }
 }
 
 type SessionEndHook = () => Promise<unknown>
@@ -71,3 +88,9 @@ export const userInfoProvider = notifierProvider(
 export const isLoginProvider = atom((get) => get(userInfoProvider).uid !== null)
 
 export const isVipProvider = atom((get) => get(userInfoProvider).isVip === 1)
+
+/** A reply that says the login has expired clears the user and token and leaves for the root page. */
+onExpiredLogin(() => {
+  void userInfoProvider.notifier(container).clean()
+  if (container.get(routerNotifierProvider).fullPath !== '/') container.get(appRouterProvider).go('/')
+})

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FamilyProvider, Store } from '../app/container'
 import type { DynamicMap } from '../models/dynamic_map'
 import { type StandIn, startStandIn } from '../test/stand_in'
-import { RefreshController } from '../widgets/paged_list/refresh_controller'
 import { AsyncValue, emptyListMarker, PageProviderParams } from './base_page_provider'
+import { RefreshController } from './refresh_controller'
 import { userFollowPageProvider, userPageProvider } from './user_provider'
 
 let standIn: StandIn

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { type StandIn, startStandIn } from '../test/stand_in'
-import { RefreshController } from '../widgets/paged_list/refresh_controller'
 import { PageProviderParams } from './base_page_provider'
+import { RefreshController } from './refresh_controller'
 import {
   userVideoPageProvider,
   userVideoTypePageProvider,

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Atom } from '../app/container'
 import { type AnsweredRequest, type StandIn, startStandIn } from '../test/stand_in'
-import { RefreshController } from '../widgets/paged_list/refresh_controller'
 import {
   type AsyncValue,
   emptyListMarker,
   PageKeyProviderParams,
   PageProviderParams,
 } from './base_page_provider'
+import { RefreshController } from './refresh_controller'
 import { coinRecordPageProvider, withdrawRecordPageProvider } from './wallet_provider'
 
 let standIn: StandIn

@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest'
 import { configure } from '@testing-library/react'
 import { WebSocket as NodeWebSocket } from 'ws'
+import { waitBoundMs } from './wait_bound'
 
 // The request logger writes every request to the debug console; in tests that is noise. Tests that read
 // the log spy on console.debug themselves.
@@ -13,6 +14,5 @@ globalThis.WebSocket = NodeWebSocket as unknown as typeof WebSocket
 // jsdom lays nothing out and has no scrolling: a scroll request is a no-op, as on an element that cannot scroll.
 if (typeof Element !== 'undefined') Element.prototype.scrollTo ??= () => {}
 
-// CI runs on a busy machine: a sheet's closing animation or a stand-in reply can take seconds there. Waits end
-// as soon as what they wait for shows, so a generous bound costs nothing on a quiet machine.
-configure({ asyncUtilTimeout: 5000 })
+// testing-library's waits get the same bound as vi.waitFor's.
+configure({ asyncUtilTimeout: waitBoundMs })

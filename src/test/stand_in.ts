@@ -1,7 +1,8 @@
 // The stand-in backend for app tests: started in-process on a free port, with one logged-in member and
 // a record of every request it answered.
 import type { FastifyInstance } from 'fastify'
-import { buildServer, type ServerOptions } from '../../server/app'
+import { buildServer } from '../../server/app'
+import type { ServerOptions } from '../../server/options'
 import { testLoginLimits } from '../../server/testing'
 import { createContainer, type Store } from '../app/container'
 import { settings } from '../app/settings'

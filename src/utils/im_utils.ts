@@ -11,7 +11,7 @@ export type ImInitCallback = (code: number, msg: string) => void
 
 const signatureFailed = '获取im签名失败'
 
-type Kit = typeof import('../parlio/parlio')
+type Kit = typeof import('../parlio_kit')
 
 let kit: Promise<Kit> | null = null
 let localeAsked = false
@@ -19,7 +19,7 @@ let localeAsked = false
 let sessionEnds = 0
 
 function loadKit(): Promise<Kit> {
-  kit ??= import('../parlio/parlio')
+  kit ??= import('../parlio_kit')
   return kit
 }
 

@@ -78,6 +78,7 @@ describe('_onNotificationClicked', () => {
     ['an extension that is not JSON', '{type'],
     ['a type that is not text', ext({ type: 7 })],
     ['an unknown type', ext({ type: 'party' })],
+    ...['constructor', 'toString', '__proto__'].map((type) => [`the type "${type}"`, ext({ type })]),
     ['an empty extension', ''],
   ])('opens nothing for %s', async (_case, notice) => {
     await _onNotificationClicked(notice, '', '')

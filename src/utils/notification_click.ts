@@ -38,7 +38,7 @@ export async function _onNotificationClicked(ext: string, userID?: string, group
   const type = data?.type
   if (!data || typeof type !== 'string') return
   const dataId = data.dataId
-  if (type in interactionTabs) {
+  if (Object.hasOwn(interactionTabs, type)) {
     void stack.push('/message/interaction', interactionTabs[type])
   } else if (type === 'follow') {
     void stack.push('/message/follow')

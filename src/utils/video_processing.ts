@@ -31,7 +31,7 @@ export async function cutCover(input: string, cover: string): Promise<boolean> {
   try {
     const command = coverCommand(input, cover)
     console.debug(`FFmpeg 生成缩略图命令: ${commandText(command)}`)
-    if (isSuccess(await ffmpeg.execute(command))) return true
+    if (isSuccess(await ffmpeg.execute(command, { owner: input }))) return true
     console.debug('FFmpeg 缩略图生成失败')
     showToast('视频封面获取失败')
   } catch (error) {
@@ -50,13 +50,13 @@ export async function compressVideo(input: string, output: string): Promise<bool
   const command = watermarkCommand(input, watermarkName, output)
   console.debug(`FFmpeg 压缩视频命令: ${commandText(command)}`)
   installLogHandlers()
-  const result = await ffmpeg.execute(command)
+  const result = await ffmpeg.execute(command, { owner: input })
   console.debug(`FFmpeg 压缩返回码: ${String(result.returnCode)}`)
   console.debug(`FFmpeg 压缩错误日志: ${result.log}`)
   if (isSuccess(result)) return true
   const fallback = fallbackCommand(input, output)
   console.debug(`尝试备用命令: ${commandText(fallback)}`)
-  return isSuccess(await ffmpeg.execute(fallback))
+  return isSuccess(await ffmpeg.execute(fallback, { owner: input }))
 }
 
 /** The size of a {tmp} file for the debug log; -1 when it is missing. */

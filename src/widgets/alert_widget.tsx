@@ -1,5 +1,5 @@
+import { openModal } from '../app/router/modal_host'
 import { centredFrame, DialogBody } from './dialog_frame'
-import { openModal } from './modal_host'
 
 export interface AlertWidgetProps {
   title: string

@@ -1,13 +1,13 @@
 // One comment row (top-level or reply) with its long-press action sheet, and the replies of a top-level comment,
 // which page by themselves.
 import { ActionSheet } from 'antd-mobile'
-import { useStore } from 'jotai'
 import { useState } from 'react'
 import { VideoService } from '../api/video_service'
+import { useStore } from '../app/container'
+import { type ModalFrameProps, type ModalHandle, openModal, useModal } from '../app/router/modal_host'
 import type { JsonMap } from '../models/dynamic_map'
 import { formatTimestampBefore } from '../utils/format_utils'
 import { showToast } from '../utils/toast'
-import { type ModalFrameProps, type ModalHandle, openModal, useModal } from './modal_host'
 import { pushOverSheets } from './sheet_host'
 import { useBusy } from './use_busy'
 import { useLongPress } from './use_long_press'

@@ -1,7 +1,7 @@
 // The frame the shared dialogs have in common: centred, radius 8, the title, the content, cancel left, confirm right.
 import { Button, CenterPopup } from 'antd-mobile'
 import type { ReactNode } from 'react'
-import { type ModalFrameProps, useModal } from './modal_host'
+import { type ModalFrameProps, useModal } from '../app/router/modal_host'
 
 /**
  * A centred dialog `sideMargin` pixels from the screen's sides, capped for wide windows. With `buttonsOnly` a tap

@@ -1,7 +1,7 @@
 import { TextArea } from 'antd-mobile'
 import { useState } from 'react'
+import { openModal } from '../app/router/modal_host'
 import { centredFrame, DialogBody, FieldBox } from './dialog_frame'
-import { openModal } from './modal_host'
 
 export interface InputAreaWidgetProps {
   title: string

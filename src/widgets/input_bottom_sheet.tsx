@@ -1,8 +1,8 @@
 // The one-line input sheet of room chat, comments and replies: sends on "发送", on the send key or on a line break.
 import { Popup, TextArea } from 'antd-mobile'
 import { type KeyboardEvent, useRef, useState, useSyncExternalStore } from 'react'
+import { type ModalFrameProps, openModal, useModal } from '../app/router/modal_host'
 import { keyboard } from '../platform/device/keyboard'
-import { type ModalFrameProps, openModal, useModal } from './modal_host'
 
 export interface InputBottomSheetProps {
   hint: string

@@ -2,17 +2,17 @@
 import { Button, CenterPopup } from 'antd-mobile'
 import { container } from '../app/container'
 import { globalNavigatorKey } from '../app/router/global_navigator_key'
+import { type ModalFrameProps, openModal, useModal } from '../app/router/modal_host'
 import { exitApp } from '../platform/device/exit_app'
 import { appConfigProvider } from '../providers/app_state_provider'
-import { type ModalFrameProps, openModal, useModal } from './modal_host'
 
 /** How the dialog closed: agreed, or to show an agreement text, which reopens it afterwards. */
 type Outcome = { agreed: true } | { read: { title: string; content: string } }
 
-/** The dialog's pairing of titles and keys is the opposite of the login page's, as the about page has it. */
+/** Each link reads the configuration key that names its text, as the login page's links do. */
 const links = {
-  agreement: { text: '《Purrlo用户协议》', title: '用户协议', key: 'privacy_agreement' },
-  privacy: { text: '《Purrlo隐私政策》', title: '隐私政策', key: 'user_agreement' },
+  agreement: { text: '《Purrlo用户协议》', title: '用户协议', key: 'user_agreement' },
+  privacy: { text: '《Purrlo隐私政策》', title: '隐私政策', key: 'privacy_agreement' },
 }
 
 const linkStyle = {

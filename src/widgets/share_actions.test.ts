@@ -1,7 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '../app/settings'
 import { FakeWeChat } from '../platform/wechat/fake_wechat'
-import { setWeChat, WeChatShareResponse } from '../platform/wechat/wechat'
+import {
+  setWeChat,
+  WeChatAuthResponse,
+  WeChatPaymentResponse,
+  WeChatShareResponse,
+} from '../platform/wechat/wechat'
 import { type StandIn, startStandIn } from '../test/stand_in'
 import { showToast } from '../utils/toast'
 import { postPageUrl, shareDescription, shareToWeChat } from './share_actions'
@@ -82,6 +87,25 @@ describe('sharing a post to WeChat', () => {
     wechat.respond(new WeChatShareResponse(-2))
     expect(showToast).toHaveBeenCalledWith('分享失败')
     expect(counted()).toHaveLength(0)
+  })
+
+  it('waits past a payment’s and a login’s answers for its own share answer', async () => {
+    await shareToWeChat({ id: 42 }, 0, standIn.uid)
+    wechat.respond(new WeChatPaymentResponse(0))
+    wechat.respond(new WeChatAuthResponse(-4))
+    expect(showToast).not.toHaveBeenCalled()
+    wechat.respond(new WeChatShareResponse(0))
+    await vi.waitFor(() => expect(counted()).toHaveLength(1))
+  })
+
+  it('an abandoned share gives way to the next: one answer counts once, for the post shared last', async () => {
+    await shareToWeChat({ id: 41 }, 0, standIn.uid)
+    await shareToWeChat({ id: 42 }, 0, standIn.uid)
+    wechat.respond(new WeChatShareResponse(0))
+    await vi.waitFor(() => expect(counted()).toHaveLength(1))
+    wechat.respond(new WeChatShareResponse(-2))
+    expect(showToast).not.toHaveBeenCalled()
+    expect(counted().map((request) => request.body.id)).toEqual([42])
   })
 
   it('says "请安装微信" without WeChat and shares nothing', async () => {

@@ -1,14 +1,14 @@
 // What the share sheet of a post does once a tile is chosen: the chat card, the WeChat web-page share, the
 // gallery save and the post's web page address.
 import axios from 'axios'
-import { first } from 'rxjs'
+import { filter, first, type Subscription } from 'rxjs'
 import { VideoService } from '../api/video_service'
 import { settings } from '../app/settings'
 import type { JsonMap } from '../models/dynamic_map'
 import { saveFileToGallery, saveImageToGallery } from '../platform/device/gallery'
 import { tmpFiles } from '../platform/device/tmp_files'
 import { imClient } from '../platform/im'
-import { wechat } from '../platform/wechat/wechat'
+import { WeChatShareResponse, wechat } from '../platform/wechat/wechat'
 import { dismissLoading, showLoading } from '../utils/loading'
 import { showToast } from '../utils/toast'
 import { isSentShare } from './room/share/share_failure'
@@ -51,10 +51,13 @@ export async function sendVideoCard(userID: string, post: JsonMap): Promise<void
 }
 
 let sharing = false
+/** The share still waiting for its answer; a later share takes its place. */
+let waiting: Subscription | null = null
 
 /**
  * Hands the post's web page to WeChat (`scene` 0 a chat, 1 the timeline). The sheet is gone by then, so the
- * answer to this share is heard here: a sent share is counted, anything else says "分享失败".
+ * answer to this share is heard here: the next share answer (a payment's or a login's is not one), until a later
+ * post share is handed over. A sent share is counted, anything else says "分享失败".
  */
 export async function shareToWeChat(post: JsonMap, scene: number, viewerUid: number | null): Promise<void> {
   if (!(await wechat.isWeChatInstalled())) {
@@ -63,10 +66,17 @@ export async function shareToWeChat(post: JsonMap, scene: number, viewerUid: num
   }
   if (sharing) return
   sharing = true
-  const answer = wechat.responses.pipe(first()).subscribe((response) => {
-    if (isSentShare(response)) countShare(post, viewerUid)
-    else showToast('分享失败')
-  })
+  waiting?.unsubscribe()
+  const answer = wechat.responses
+    .pipe(
+      filter((response) => response instanceof WeChatShareResponse),
+      first(),
+    )
+    .subscribe((response) => {
+      if (isSentShare(response)) countShare(post, viewerUid)
+      else showToast('分享失败')
+    })
+  waiting = answer
   try {
     let thumbnail: Blob | null = null
     try {

@@ -1,12 +1,12 @@
 // The share sheet of a post: the post as a chat card to a one-to-one chat, recommend, WeChat, save, copy the link,
 // and report, or for one's own post delete and pin. The post map is the opener's: "isRecommend" and "isTop" are
 // written back into it.
-import { useStore } from 'jotai'
 import { useEffect, useState } from 'react'
 import { VideoService } from '../api/video_service'
 import { images } from '../app/assets'
-import type { Store } from '../app/container'
+import { type Store, useStore } from '../app/container'
 import { appRouterProvider } from '../app/router/app_router'
+import { useModal } from '../app/router/modal_host'
 import type { JsonMap } from '../models/dynamic_map'
 import { copyText } from '../platform/device/clipboard'
 import type { ImConversation } from '../platform/im'
@@ -17,7 +17,6 @@ import { userInfoProvider } from '../providers/user_info_provider'
 import { startedKit } from '../utils/im_utils'
 import { showToast } from '../utils/toast'
 import { showAlert } from './alert_widget'
-import { useModal } from './modal_host'
 import { countShare, postPageUrl, savePost, sendVideoCard, shareToWeChat } from './share_actions'
 import { coverSheetsWhile, openRoomSheet } from './sheet_host'
 import { useBusy } from './use_busy'

@@ -1,12 +1,11 @@
 // The app's bottom sheets and dialogs over a clear mask (a room's feeding, recharge and payment sheets, a post's
 // comment, gift and share sheets), given the run's store; pages pushed from them are shown over them.
 import { Popup } from 'antd-mobile'
-import { Provider } from 'jotai'
 import { type ReactNode, useCallback } from 'react'
-import type { Store } from '../app/container'
+import { Provider, type Store } from '../app/container'
 import { appRouterProvider } from '../app/router/app_router'
+import { type ModalFrameProps, openModal, useModal } from '../app/router/modal_host'
 import { CentredDialog } from './dialog_frame'
-import { type ModalFrameProps, openModal, useModal } from './modal_host'
 import './sheet_host.css'
 
 export interface RoomSheetOptions {

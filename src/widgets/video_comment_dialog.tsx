@@ -1,19 +1,18 @@
 // The comment sheet of a post: its top-level comments paged with pull-to-refresh and load-more, each with its
 // replies, and the bar that opens the writing sheet.
-import { useAtomValue, useStore } from 'jotai'
 import { useState } from 'react'
 import { VideoService } from '../api/video_service'
-import type { Store } from '../app/container'
+import { type Store, useAtomValue, useStore } from '../app/container'
+import { useModal } from '../app/router/modal_host'
 import type { DynamicMap, JsonMap } from '../models/dynamic_map'
 import { PageProviderParams } from '../providers/base_page_provider'
-import { currentPositionProvider } from '../providers/location_provider'
+import { knownPosition } from '../providers/location_provider'
+import { RefreshController } from '../providers/refresh_controller'
 import { userInfoProvider } from '../providers/user_info_provider'
 import { videoCommentPageProvider } from '../providers/video_provider'
 import { CommentItem, CommentReplayList } from './comment_item'
 import { showInputBottomSheet } from './input_bottom_sheet'
-import { useModal } from './modal_host'
 import { PagedListView } from './paged_list/paged_list_view'
-import { RefreshController } from './paged_list/refresh_controller'
 import { openRoomSheet } from './sheet_host'
 import { useBusy } from './use_busy'
 import './video_comment_dialog.css'
@@ -21,8 +20,8 @@ import './video_comment_dialog.css'
 const text = (value: unknown) => (value == null ? '' : String(value))
 
 /** Where and who the writer is, as every comment and reply carries it. */
-function writerKeys(store: Store): JsonMap {
-  const position = store.get(currentPositionProvider)
+async function writerKeys(store: Store): Promise<JsonMap> {
+  const position = await knownPosition(store)
   return {
     cityName: store.get(userInfoProvider).city,
     lat: position?.lat ?? null,
@@ -35,7 +34,7 @@ async function write(store: Store, hint: string, body: (content: string) => Json
   const content = await showInputBottomSheet(hint, { clearBarrier: true })
   if (content === undefined) return false
   try {
-    const reply = await new VideoService().addComment({ ...body(content), ...writerKeys(store) })
+    const reply = await new VideoService().addComment({ ...body(content), ...(await writerKeys(store)) })
     return reply.code === 0
   } catch (error) {
     console.debug('comment not sent', error)

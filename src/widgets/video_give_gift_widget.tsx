@@ -1,14 +1,13 @@
 // The gift sheet of a post: its publisher, how many rewarded it, its text and the gift strip. A tapped gift is
 // sent at once; a success closes the sheet with the gift's animation name, too few coins open the recharge sheet.
 import { SpinLoading } from 'antd-mobile'
-import { useStore } from 'jotai'
 import { VideoService } from '../api/video_service'
-import type { Store } from '../app/container'
+import { type Store, useStore } from '../app/container'
+import { useModal } from '../app/router/modal_host'
 import type { JsonMap } from '../models/dynamic_map'
 import { giftListProvider } from '../providers/app_state_provider'
 import { userInfoProvider } from '../providers/user_info_provider'
 import { showToast } from '../utils/toast'
-import { useModal } from './modal_host'
 import { useAsyncValue } from './room/pay/async_value'
 import { openCoinSheet } from './room/pay/bottom_coin_widget'
 import { openRoomSheet, pushOverSheets } from './sheet_host'

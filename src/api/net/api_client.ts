@@ -1,16 +1,10 @@
 // The one shared HTTP client behind every typed service, with the bearer token in its default headers.
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import axios, { type AxiosInstance } from 'axios'
 import { container, type Store, sharedPreferencesProvider } from '../../app/container'
 import { ErrorInterceptor } from './error_interceptor'
 import { HttpParamsInterceptor } from './http_params_interceptor'
+import type { Interceptor } from './interceptor'
 import { RequestLogger } from './request_logger'
-
-/** One link of the client's chain; a missing hook passes its value on. */
-export interface Interceptor {
-  onRequest?(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig
-  onResponse?(response: AxiosResponse): AxiosResponse
-  onError?(error: unknown): Promise<never>
-}
 
 /** Installs `chain` so that requests, replies and failures all pass through it in the given order. */
 function install(dio: AxiosInstance, chain: Interceptor[]): void {

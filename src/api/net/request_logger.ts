@@ -2,7 +2,7 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { maskPhone } from '../../../wire/phone_mask'
 import { isJsonMap } from '../../models/dynamic_map'
-import type { Interceptor } from './api_client'
+import type { Interceptor } from './interceptor'
 
 const width = 90
 const mask = '******'

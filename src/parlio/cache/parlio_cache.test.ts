@@ -1,7 +1,7 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto'
 import { createStore, get } from 'idb-keyval'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { conversationFromJson } from '../../platform/im'
 import { ParlioCache } from './parlio_cache'
 import { globalBoxName, ParlioCacheGlobal } from './parlio_cache_global'
@@ -10,6 +10,24 @@ const conversation = (id: string, orderkey: number) =>
   conversationFromJson({ conversationID: `c2c_${id}`, userID: id, orderkey })
 
 describe('ParlioCache', () => {
+  it('goes on without a box the browser will not open: false, reads give defaults, writes do nothing', async () => {
+    const cache = new ParlioCache()
+    await cache.init('openid-a', 1402)
+    await cache.cachePermission('camera')
+    const open = vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+      throw new DOMException('blocked', 'SecurityError')
+    })
+    try {
+      expect(await cache.init('openid-b', 1403)).toBe(false)
+    } finally {
+      open.mockRestore()
+    }
+    expect(cache.getPermission()).toBe('')
+    expect(cache.getConversationListFromCache()).toEqual([])
+    await cache.cacheCurrentDeviceKeyBordHeight(300.5)
+    expect(cache.getCurrentDeviceKeyBordHeight()).toBe(280)
+  })
+
   it('writes the box "PRLF-<appId>" under the member\'s prefix, in list order, and reads it back after a reopen', async () => {
     const cache = new ParlioCache()
     expect(await cache.init('openid-a', 1400)).toBe(true)

@@ -52,12 +52,22 @@ export class ParlioCache {
   private written: Promise<void> | null = null
   private flushOnHide: (() => void) | null = null
 
-  /** Opens "PRLF-<appId>" for this user; false (and nothing changed) for an empty user id or app id 0. */
+  /**
+   * Opens "PRLF-<appId>" for this user; false (and nothing changed) for an empty user id or app id 0. A box
+   * the browser will not open (storage blocked, private mode) also gives false, with the cache unusable:
+   * the kit runs on without it.
+   */
   async init(userId: string, sdkAppId: number): Promise<boolean> {
     if (!userId || !sdkAppId) return false
-    const box = createStore(`PRLF-${sdkAppId}`, 'keyval')
+    let box: UseStore
     const mirror = new Map<string, unknown>()
-    for (const [key, value] of await entries(box)) mirror.set(String(key), value)
+    try {
+      box = createStore(`PRLF-${sdkAppId}`, 'keyval')
+      for (const [key, value] of await entries(box)) mirror.set(String(key), value)
+    } catch {
+      this.reset()
+      return false
+    }
     this.keyPrefix = `${sdkAppId}-${userId}-`
     this.cacheBox = box
     this.mirror = mirror

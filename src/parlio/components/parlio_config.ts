@@ -1,4 +1,5 @@
 // The kit's configuration and option records with their defaults, and the enums its components share.
+import type { ReactNode } from 'react'
 import type { ImMessage, OfflinePushInfo } from '../../platform/im'
 
 export enum ParlioComponentsEnum {
@@ -6,6 +7,12 @@ export enum ParlioComponentsEnum {
   message = 'message',
   search = 'search',
 }
+
+/** Builds a component's widget from an options map. */
+export type ParlioComponentFactory = (options: Record<string, unknown>) => ReactNode
+
+/** Registers one component at the kit's start and names it with the factory of its widget. */
+export type ParlioRegistration = () => [ParlioComponentsEnum, ParlioComponentFactory]
 
 export type ParlioBrightness = 'light' | 'dark'
 

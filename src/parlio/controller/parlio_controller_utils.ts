@@ -1,13 +1,19 @@
 // The kit start's steps as separate operations, in the order the start uses them.
 
 import type { ParlioCallbacks } from '../components/parlio_callbacks'
-import { ParlioComponentsEnum } from '../components/parlio_config'
+import { ParlioComponentsEnum, type ParlioRegistration } from '../components/parlio_config'
 import { ParlioBasicDataKeys } from '../data/parlio_data_keys'
 import { Parlio } from '../parlio'
-import { parlioRegistrations } from './parlio_component_registrations'
 import { ParlioUiCore } from './parlio_ui_core'
 
+/** The components the app hands over once, before the first start; the core names none of them. */
+let registrations: readonly ParlioRegistration[] = []
+
 export const ParlioControllerUtils = {
+  setRegistrations(list: readonly ParlioRegistration[]): void {
+    registrations = list
+  },
+
   addCallback(callbacks: ParlioCallbacks | null | undefined): void {
     if (callbacks) Parlio.instance.callbacksTrigger.addCallback(callbacks)
   },
@@ -18,7 +24,7 @@ export const ParlioControllerUtils = {
 
   initComponents(): void {
     const basic = Parlio.instance.data.basic
-    for (const register of parlioRegistrations) {
+    for (const register of registrations) {
       const [component, factory] = register()
       basic.usedComponents.push(component)
       basic.componentBuilders.set(component, factory)

@@ -2,6 +2,7 @@
 // the tick and time; a tap opens the chat, a swipe offers pin and more (mark read, hide, delete).
 import { ActionSheet, SwipeAction } from 'antd-mobile'
 import type { ReactNode } from 'react'
+import { type ModalFrameProps, openModal } from '../../app/router/modal_host'
 import { ParlioComponentsEnum } from '../../parlio/components/parlio_config'
 import { DeviceScreenType } from '../../parlio/cross_platforms_adapter/parlio_screen_adapter'
 import { Parlio } from '../../parlio/parlio'
@@ -14,7 +15,6 @@ import { ParlioGesture } from '../../parlio_common/parlio_gesture'
 import { ParlioLoading } from '../../parlio_common/parlio_loading'
 import { parlioScreenType } from '../../parlio_common/parlio_state'
 import type { ImConversation } from '../../platform/im'
-import { type ModalFrameProps, openModal } from '../../widgets/modal_host'
 
 /** The badge's text: the count below 100, else "99+". */
 export function unreadCountText(count: number): string {

@@ -13,6 +13,12 @@ import type {
   UserProfile,
 } from '../../platform/im'
 
+/** A chat a message is forwarded to. */
+export interface ForwardTarget {
+  groupID?: string | null
+  userID?: string | null
+}
+
 export interface ToolsSendParams {
   messageConfig: ParlioMessageConfig
   createResult: CreateResult | null

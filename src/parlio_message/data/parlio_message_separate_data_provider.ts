@@ -17,21 +17,20 @@ import type {
   UiEvent,
 } from '../../platform/im'
 import { messageFromJson } from '../../platform/im'
-import type { ParlioMessageBuilders } from '../parlio_message_builders'
 import {
   type ParlioChatIds,
   type ParlioMessageController,
   ParlioMessageControllerGenerator,
 } from '../parlio_message_controller'
-import { ParlioMessageDataTools, type PushConversation } from './parlio_message_data_tools'
+import type { ParlioMessageBuilders } from '../ui/message_builder_records'
+import {
+  type ForwardTarget,
+  ParlioMessageDataTools,
+  type PushConversation,
+} from './parlio_message_data_tools'
 import { videoThumbnail } from './parlio_video_thumbnailer'
 
 export { ParlioMessageLoadDirection }
-
-export interface ForwardTarget {
-  groupID?: string | null
-  userID?: string | null
-}
 
 /** The chat-record title of a combined forward. */
 const chatRecordTitle = '消息记录'
@@ -100,6 +99,8 @@ export class ParlioMessageSeparateDataProvider {
   uikitListenerID = ''
   private readonly listeners = new Set<() => void>()
   private disposed = false
+  /** The conversation request under way, and the binding it was made for. */
+  private conversationLoad: { binding: number; request: Promise<ImConversation> } | null = null
   /** Counts bindings: work started under an earlier one lands nowhere. */
   private binding = 0
   /** Changes with every notification, so snapshot readers see a new value. */
@@ -109,6 +110,20 @@ export class ParlioMessageSeparateDataProvider {
   constructor(messageData: ParlioMessageData = Parlio.instance.data.messageData) {
     this.messageData = messageData
     this.messageConfig = messageData.messageConfig
+    this.takeStoreSettings()
+  }
+
+  /**
+   * The store's configuration, builders and controller. Taken at construction too, so the page's views are
+   * built, and ask for their first page, while the conversation is still loading.
+   */
+  private takeStoreSettings(): void {
+    this.messageConfig = this.messageData.messageConfig
+    this.messageBuilders = this.messageData.messageBuilders as ParlioMessageBuilders | null
+    this._messageController =
+      (this.messageData.messageController as ParlioMessageController | null) ??
+      this._messageController ??
+      ParlioMessageControllerGenerator.getInstance()
   }
 
   // Change notifier.
@@ -142,16 +157,18 @@ export class ParlioMessageSeparateDataProvider {
       this.unInit()
       return
     }
-    // The builders first: the page draws the messages the store already holds while the conversation loads.
-    this.messageConfig = this.messageData.messageConfig
-    this.messageBuilders = this.messageData.messageBuilders as ParlioMessageBuilders | null
-    this._messageController =
-      (this.messageData.messageController as ParlioMessageController | null) ??
-      ParlioMessageControllerGenerator.getInstance()
-    await this.loadConversation({ shouldUpdateState: true, binding })
-    if (!current()) return
     const group = this._groupID
+    const conversation = this.loadConversation({ shouldUpdateState: true, binding })
+    // Beside the conversation's request, after it: the service answers in order, so the conversation still
+    // carries its unread count for the jump to the first unread.
+    void Parlio.instance.sdk.manager.conversationManager
+      .cleanConversationUnreadMessageCount(group ? `group_${group}` : `c2c_${this.userID}`)
+      .catch(() => undefined)
+    await conversation
+    if (!current()) return
     if (group) void this.loadMessagesMentionedMe(binding)
+    this.takeStoreSettings()
+    this.notifyListeners()
     if (group) {
       const profiles = Parlio.instance.data.groupProfile
       profiles.setGroupMemberList(group, Parlio.instance.cache.getGroupMemberListFromCache(group))
@@ -165,9 +182,6 @@ export class ParlioMessageSeparateDataProvider {
         this.notifyListeners()
       }, 0)
     }
-    void Parlio.instance.sdk.manager.conversationManager
-      .cleanConversationUnreadMessageCount(group ? `group_${group}` : `c2c_${this.userID}`)
-      .catch(() => undefined)
     if (this.uikitListenerID) this.removeUIKitListener()
     this.addUIKitListener()
   }
@@ -204,10 +218,23 @@ export class ParlioMessageSeparateDataProvider {
     shouldUpdateState?: boolean
     binding?: number
   } = {}): Promise<ImConversation | null> {
-    const conversation = await Parlio.instance.sdk.conversation.getConversation({
-      userID: this.userID ?? undefined,
-      groupID: this._groupID ?? undefined,
-    })
+    // Callers of one binding share one request: the page and its header both ask as the page opens.
+    if (this.conversationLoad?.binding !== binding) {
+      this.conversationLoad = {
+        binding,
+        request: Parlio.instance.sdk.conversation.getConversation({
+          userID: this.userID ?? undefined,
+          groupID: this._groupID ?? undefined,
+        }),
+      }
+    }
+    const { request } = this.conversationLoad
+    let conversation: ImConversation
+    try {
+      conversation = await request
+    } finally {
+      if (this.conversationLoad?.request === request) this.conversationLoad = null
+    }
     if (binding !== this.binding || this.disposed) return null
     this._conversation = conversation
     if (shouldUpdateState) this.notifyListeners()
@@ -352,7 +379,8 @@ export class ParlioMessageSeparateDataProvider {
   }
 
   private async sendMessageReadReceipt(messages: readonly ImMessage[]): Promise<void> {
-    if (messages.length === 0) return
+    // Before the page has bound its conversation there is nobody to report to.
+    if (messages.length === 0 || (!this.userID && !this._groupID)) return
     const group = this._groupID
     const groupType = this.groupInfo?.groupType
     const receiptRule =

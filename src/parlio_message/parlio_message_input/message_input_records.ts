@@ -1,8 +1,8 @@
 // What the chat input receives from its container: what it shows, and what it may do.
+import type { ReactNode } from 'react'
 import type { ParlioMessageGeneralOptionItem } from '../../parlio/components/parlio_config'
 import type { GroupMemberFullInfo, ImMessage, MediaSource } from '../../platform/im'
 import type { ParlioMessageController } from '../parlio_message_controller'
-import type { MessageAttachmentOptionsBuilder } from './mobile/parlio_message_attachment_options'
 
 export enum ParlioMessageInputStatus {
   canSendMessage = 'canSendMessage',
@@ -31,3 +31,17 @@ export interface MessageInputBuilderMethods {
   controller: ParlioMessageController
   messageAttachmentOptionsBuilder: MessageAttachmentOptionsBuilder
 }
+
+export interface MessageAttachmentOptionsBuilderData {
+  attachmentOptions: ParlioMessageGeneralOptionItem[]
+}
+
+export interface MessageAttachmentOptionsBuilderMethods {
+  closeAttachmentOptions(): void
+}
+
+export type MessageAttachmentOptionsBuilder = (
+  data: MessageAttachmentOptionsBuilderData,
+  key: string,
+  methods: MessageAttachmentOptionsBuilderMethods,
+) => ReactNode

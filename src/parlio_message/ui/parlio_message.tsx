@@ -1,8 +1,9 @@
 // The chat page of one conversation: owns its provider for its whole life (re-binding it when the ids
 // change), hands it down, and lays out header, list and input. Without exactly one of a user and a group
 // it is the no-chat page. While it is open the home tab's live feed is paused.
-import { useStore } from 'jotai'
-import { type ReactNode, useEffect, useRef, useState } from 'react'
+
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { useStore } from '../../app/container'
 import { ParlioMessageDataKeys } from '../../parlio/data/parlio_data_keys'
 import { Parlio } from '../../parlio/parlio'
 import type { ParlioMessageOptions } from '../../parlio/router/parlio_router'
@@ -12,7 +13,6 @@ import { eventBusProvider } from '../../providers/event_bus'
 import { RoomHomeSubscriptionEvent } from '../../providers/events'
 import { mainTabCurrentIndexNotifierProvider } from '../../providers/tab_index_provider'
 import { ParlioMessageSeparateDataProvider } from '../data/parlio_message_separate_data_provider'
-import type { ParlioMessageBuilders } from '../parlio_message_builders'
 import {
   ParlioMessageDataProviderInherited,
   useParlioMessageDataProvider,
@@ -25,6 +25,12 @@ import {
   readDrop,
 } from './desktop/parlio_desktop_file_tools'
 import { ParlioMessageHeaderContainer } from './header/parlio_message_header'
+import type {
+  MessageLayoutBuilderData,
+  MessageLayoutBuilderMethods,
+  MessageLayoutBuilderWidgets,
+  ParlioMessageBuilders,
+} from './message_builder_records'
 import { ParlioMessageListViewContainer } from './message_list/parlio_message_list_view_container'
 import { ParlioMessageInputSlot } from './select_mode/parlio_message_input_select_mode'
 import './parlio_message.css'
@@ -55,7 +61,8 @@ export function ParlioMessage({ options }: { options: ParlioMessageOptions }) {
   const bound = useRef<ParlioMessageOptions | null>(null)
   usePauseHomeFeed()
 
-  useEffect(() => {
+  // Bound before the views' own effects run, so the header shares the page's one conversation request.
+  useLayoutEffect(() => {
     const before = bound.current
     bound.current = options
     if (!before) {
@@ -115,23 +122,6 @@ export function ParlioMessage({ options }: { options: ParlioMessageOptions }) {
         </ParlioMessageDataProviderInherited>
       ),
   })
-}
-
-export interface MessageLayoutBuilderData {
-  groupID?: string
-  conversationShowName: string
-}
-
-export interface MessageLayoutBuilderMethods {
-  /** Settles once the provider has handled the file. */
-  sendFileMessage(params: { filePath: File | string; fileName?: string }): Promise<void>
-  closeSticker(): void
-}
-
-export interface MessageLayoutBuilderWidgets {
-  header: ReactNode
-  messageListView: ReactNode
-  messageInput: ReactNode
 }
 
 function ParlioMessageLayoutContainer({

@@ -1,7 +1,8 @@
 // Our layer in place of the Alipay SDK: the installed check and payment with a signed order string.
 import { type Observable, Subject } from 'rxjs'
 import { settings } from '../../app/settings'
-import { type PaymentAnswer, startPayment } from '../payment_sheet/payment_app'
+import { startPayment } from '../payment_sheet/payment_app'
+import type { PaymentAnswer } from '../payment_sheet/payment_sheet'
 
 /** "9000" paid, "4000" failed or refused, "6001" cancelled by the user. */
 export interface AlipayResult {

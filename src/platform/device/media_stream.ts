@@ -2,3 +2,11 @@
 export function releaseStream(stream: MediaStream | null | undefined): void {
   for (const track of stream?.getTracks() ?? []) track.stop()
 }
+
+/** The rear camera's picture alone, for reading codes; fails as the browser does (NotAllowedError when refused). */
+export function openRearCamera(): Promise<MediaStream> {
+  return navigator.mediaDevices.getUserMedia({
+    video: { facingMode: { ideal: 'environment' } },
+    audio: false,
+  })
+}

@@ -82,7 +82,7 @@ describe('the FFmpeg queue', () => {
     await vi.waitFor(() => expect(runner.commands).toHaveLength(2))
     releases[1]()
     await second
-    expect(queue.getSnapshot()).toEqual({ status: 'idle', waiting: 0, progress: null })
+    expect(queue.getSnapshot()).toEqual({ status: 'idle', waiting: 0, progress: null, owner: null })
   })
 
   it('counts a job past its time limit as failed, ends that FFmpeg and loads a new one for the next', async () => {
@@ -102,6 +102,33 @@ describe('the FFmpeg queue', () => {
     expect(fresh.commands).toEqual([['-version']])
   })
 
+  const never = () => new Promise<never>(() => {})
+  it.each([
+    ['loading', { load: never }],
+    ['copying an input in', { writeFile: never }],
+    ['running the command', { exec: never }],
+    ['copying an output back', { readFile: never }],
+  ])(
+    'ends a job that hangs while %s at its limit; the next job runs on a new FFmpeg',
+    async (_step, hang) => {
+      vi.useFakeTimers()
+      const hung = Object.assign(new FakeFfmpegRunner(), hang)
+      const fresh = new FakeFfmpegRunner()
+      const { tmp, queue } = setUp([hung, fresh])
+      await tmp.write('clip.mp4', new Blob(['video']))
+      const job = queue.execute(['-i', ffmpegInput('clip.mp4'), ffmpegOutput('cover.jpg')])
+      await vi.advanceTimersByTimeAsync(1000)
+      expect((await job).returnCode).toBeNull()
+      expect(hung.terminated).toBe(true)
+      expect(await tmp.exists('cover.jpg')).toBe(false)
+      vi.useRealTimers()
+      expect(
+        (await queue.execute(['-i', ffmpegInput('clip.mp4'), ffmpegOutput('cover.jpg')])).returnCode,
+      ).toBe(0)
+      expect([fresh.loads, await tmp.exists('cover.jpg')]).toEqual([1, true])
+    },
+  )
+
   it('a core that crashed in a command fails that job and is replaced for the next', async () => {
     const crashed = new FakeFfmpegRunner(() =>
       Promise.reject(new Error('RuntimeError: memory access out of bounds')),
@@ -114,9 +141,11 @@ describe('the FFmpeg queue', () => {
     expect(fresh.commands).toEqual([['-version']])
   })
 
-  it('reports progress in its snapshot and to the statistics and log callbacks', async () => {
+  it("reports progress in its snapshot with the job's owner and to the statistics and log callbacks", async () => {
     const runner = new FakeFfmpegRunner((_args, fake) => {
       fake.log('frame=10')
+      // Before the first frame: no media time yet, and a share made of it.
+      fake.progress(-2_077_252_342, -2_077_252_342_000_000)
       fake.progress(0.5, 1_000_000)
       return 0
     })
@@ -125,9 +154,14 @@ describe('the FFmpeg queue', () => {
     const statistics: number[] = []
     queue.setLogCallback((line) => lines.push(line))
     queue.setStatisticsCallback(({ progress }) => statistics.push(progress))
-    await queue.execute(['-version'])
-    expect(snapshots.map(({ status, progress }) => [status, progress])).toContainEqual(['running', 0.5])
+    await queue.execute(['-version'], { owner: 'room_video/2_1.mp4' })
+    expect(
+      snapshots
+        .filter(({ progress }) => progress !== null)
+        .map(({ status, progress, owner }) => [status, progress, owner]),
+    ).toEqual([['running', 0.5, 'room_video/2_1.mp4']])
+    expect(queue.getSnapshot().owner).toBeNull()
     expect(snapshots.map(({ status }) => status)).toContain('loading')
-    expect([lines, statistics]).toEqual([['frame=10'], [0.5]])
+    expect([lines, statistics]).toEqual([['frame=10'], [-2_077_252_342, 0.5]])
   })
 })

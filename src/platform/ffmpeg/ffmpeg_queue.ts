@@ -21,6 +21,12 @@ export interface FfmpegSnapshot {
   waiting: number
   /** The running job's share done, 0 to 1; null before its first report. */
   progress: number | null
+  /** Whose the running job is, as `execute` was told; null when it was not told. */
+  owner: string | null
+}
+
+export interface FfmpegJobOptions {
+  owner?: string | null
 }
 
 export interface FfmpegStatistics {
@@ -46,11 +52,28 @@ function extensionOf(name: string): string {
 }
 
 class JobTimedOut extends Error {}
+class InputMissing extends Error {}
+
+/** A runner once made, and once loaded: a load that never ends can still be ended. */
+interface LoadedRunner {
+  made: Promise<FfmpegRunner>
+  ready: Promise<FfmpegRunner>
+}
+
+interface Job {
+  loaded: LoadedRunner
+  names: Map<string, string>
+  outputs: [FfmpegFile, string][]
+  plain: string[]
+  lines: string[]
+  /** Set once the job has been answered: by its end, or by its limit. */
+  over: boolean
+}
 
 export class FfmpegQueue {
-  private snapshot: FfmpegSnapshot = { status: 'idle', waiting: 0, progress: null }
+  private snapshot: FfmpegSnapshot = { status: 'idle', waiting: 0, progress: null, owner: null }
   private readonly listeners = new Set<() => void>()
-  private runner: Promise<FfmpegRunner> | null = null
+  private runner: LoadedRunner | null = null
   private tail: Promise<unknown> = Promise.resolve()
   private logCallback: ((line: string) => void) | null = null
   private statisticsCallback: ((statistics: FfmpegStatistics) => void) | null = null
@@ -82,18 +105,19 @@ export class FfmpegQueue {
   }
 
   /**
-   * Queues the command and resolves once it has run: with its return code, or null after the time limit. Fails
-   * when an input is missing from {tmp} or FFmpeg cannot be loaded.
+   * Queues the command and resolves once it has run: with its return code, or null when the job (loading FFmpeg,
+   * copying its files and the command itself) ran past its time limit. Fails when an input is missing from {tmp},
+   * FFmpeg cannot be loaded, or it crashed in the command. `owner` names the job in the snapshot while it runs.
    */
-  execute(args: readonly FfmpegArg[]): Promise<FfmpegResult> {
+  execute(args: readonly FfmpegArg[], { owner = null }: FfmpegJobOptions = {}): Promise<FfmpegResult> {
     this.publish({ waiting: this.snapshot.waiting + 1 })
     const job = this.tail.then(() => {
-      this.publish({ waiting: this.snapshot.waiting - 1, progress: null })
+      this.publish({ waiting: this.snapshot.waiting - 1, progress: null, owner })
       return this.run(args)
     })
     this.tail = job.catch(() => undefined)
     return job.finally(() => {
-      if (this.snapshot.waiting === 0) this.publish({ status: 'idle', progress: null })
+      if (this.snapshot.waiting === 0) this.publish({ status: 'idle', progress: null, owner: null })
     })
   }
 
@@ -102,26 +126,36 @@ export class FfmpegQueue {
     for (const listener of this.listeners) listener()
   }
 
-  private async loadedRunner(): Promise<FfmpegRunner> {
+  private loadedRunner(): LoadedRunner {
     if (!this.runner) {
       this.publish({ status: 'loading' })
-      const made = this.options.makeRunner().then(async (runner) => {
-        await runner.load()
-        return runner
-      })
+      const made = this.options.makeRunner()
+      const loaded: LoadedRunner = {
+        made,
+        ready: made.then(async (runner) => {
+          await runner.load()
+          return runner
+        }),
+      }
       // A load that failed is tried afresh by the next job.
-      made.catch(() => {
-        if (this.runner === made) this.runner = null
+      loaded.ready.catch(() => {
+        if (this.runner === loaded) this.runner = null
       })
-      this.runner = made
+      this.runner = loaded
     }
     return this.runner
   }
 
+  /** Ends that runner (loaded or still loading) once it is made, and has the next job load a new one. */
+  private replaceRunner(loaded: LoadedRunner): void {
+    if (this.runner === loaded) this.runner = null
+    loaded.made.then(
+      (runner) => runner.terminate(),
+      () => undefined,
+    )
+  }
+
   private async run(args: readonly FfmpegArg[]): Promise<FfmpegResult> {
-    const runner = await this.loadedRunner()
-    this.publish({ status: 'running' })
-    const tmp = this.options.tmp()
     const names = new Map<string, string>()
     const outputs: [FfmpegFile, string][] = []
     const nameFor = (file: FfmpegFile): string => {
@@ -136,58 +170,67 @@ export class FfmpegQueue {
     }
     const plain = this.withEncoder(args.map((arg) => (typeof arg === 'string' ? arg : nameFor(arg))))
     const lines: string[] = []
+    const loaded = this.loadedRunner()
+    const job: Job = { loaded, names, outputs, plain, lines, over: false }
+    const limit = this.options.jobLimitMs?.() ?? settings.ffmpegJobLimitMs
     let timer: ReturnType<typeof setTimeout> | undefined
-    let executing = false
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new JobTimedOut()), limit)
+    })
+    const work = this.work(job)
+    // Once the limit has ended the job, its pending steps fail on the ended FFmpeg; nobody waits for them.
+    work.catch(() => undefined)
     try {
-      for (const [key, generated] of names) {
-        if (!key.startsWith('input:')) continue
-        const name = key.slice('input:'.length)
-        const file = await tmp.read(name)
-        if (!file) throw new Error(`FFmpeg input missing from {tmp}: ${name}`)
-        await runner.writeFile(generated, new Uint8Array(await file.arrayBuffer()))
-      }
-      const limit = this.options.jobLimitMs?.() ?? settings.ffmpegJobLimitMs
-      const timedOut = new Promise<never>((_resolve, reject) => {
-        timer = setTimeout(() => reject(new JobTimedOut()), limit)
-      })
-      executing = true
-      const exec = runner.exec(plain, {
-        onLog: (line) => {
-          lines.push(line)
-          this.logCallback?.(line)
-        },
-        onProgress: (progress, time) => {
-          // A recording's MP4 comes in fragments without a duration: its share done is unknown.
-          if (Number.isFinite(progress)) this.publish({ progress: Math.min(1, Math.max(0, progress)) })
-          this.statisticsCallback?.({ progress, time })
-        },
-      })
-      // Once ended by the limit, the worker's pending answer is a termination error nobody waits for.
-      exec.catch(() => undefined)
-      const returnCode = await Promise.race([exec, timedOut])
-      executing = false
-      if (returnCode === 0) {
-        for (const [file, generated] of outputs) {
-          const data = await runner.readFile(generated).catch(() => null)
-          if (data) await tmp.write(file.name, new Blob([data as Uint8Array<ArrayBuffer>]))
-        }
-      }
-      return { returnCode, log: lines.join('\n') }
+      return { returnCode: await Promise.race([work, timedOut]), log: lines.join('\n') }
     } catch (error) {
-      // Past its limit, or the core crashed in the command (a wasm trap leaves its memory unusable): the next
-      // job loads a new one.
-      if (error instanceof JobTimedOut || executing) {
-        runner.terminate()
-        this.runner = null
-      }
+      // Past its limit, crashed (a wasm trap leaves its memory unusable), or it failed to answer: the next job
+      // loads a new FFmpeg. A missing input is no fault of FFmpeg's.
+      if (!(error instanceof InputMissing)) this.replaceRunner(loaded)
       if (!(error instanceof JobTimedOut)) throw error
       return { returnCode: null, log: lines.join('\n') }
     } finally {
+      job.over = true
       clearTimeout(timer)
-      if (this.runner) {
-        for (const generated of names.values()) await runner.deleteFile(generated).catch(() => undefined)
+      const runner = this.runner === loaded ? await loaded.ready.catch(() => null) : null
+      for (const generated of names.values()) await runner?.deleteFile(generated).catch(() => undefined)
+    }
+  }
+
+  /** The job's steps on its FFmpeg: inputs copied in, the command, outputs copied back when it succeeded. */
+  private async work(job: Job): Promise<number> {
+    const { names, outputs, plain, lines } = job
+    const runner = await job.loaded.ready
+    if (job.over) return -1
+    this.publish({ status: 'running' })
+    const tmp = this.options.tmp()
+    for (const [key, generated] of names) {
+      if (!key.startsWith('input:')) continue
+      const name = key.slice('input:'.length)
+      const file = await tmp.read(name)
+      if (!file) throw new InputMissing(`FFmpeg input missing from {tmp}: ${name}`)
+      await runner.writeFile(generated, new Uint8Array(await file.arrayBuffer()))
+    }
+    const returnCode = await runner.exec(plain, {
+      onLog: (line) => {
+        lines.push(line)
+        this.logCallback?.(line)
+      },
+      onProgress: (progress, time) => {
+        // Before its first frame a job reports no media time (a negative one) with a share made of it; a
+        // recording's MP4 comes in fragments without a duration, so its share done is unknown.
+        if (time >= 0 && Number.isFinite(progress))
+          this.publish({ progress: Math.min(1, Math.max(0, progress)) })
+        this.statisticsCallback?.({ progress, time })
+      },
+    })
+    if (returnCode === 0) {
+      for (const [file, generated] of outputs) {
+        const data = await runner.readFile(generated).catch(() => null)
+        // A job ended by its limit writes nothing more.
+        if (data && !job.over) await tmp.write(file.name, new Blob([data as Uint8Array<ArrayBuffer>]))
       }
     }
+    return returnCode
   }
 
   /** Puts the H.264 setting in place of the hardware encoder the commands name. */

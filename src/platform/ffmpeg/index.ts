@@ -6,6 +6,7 @@ import type { FfmpegRunner } from './ffmpeg_runner'
 export { type FakeFfmpegAnswer, FakeFfmpegRunner } from './fake_ffmpeg_runner'
 export { commandText, type FfmpegArg, type FfmpegFile, ffmpegInput, ffmpegOutput } from './ffmpeg_command'
 export {
+  type FfmpegJobOptions,
   FfmpegQueue,
   type FfmpegQueueOptions,
   type FfmpegResult,

@@ -4,6 +4,7 @@ import wasmUrl from '@ffmpeg/core/wasm?url'
 import coreUrl from '@ffmpeg/core?url'
 import { FFmpeg } from '@ffmpeg/ffmpeg'
 import type { FfmpegRunHandlers, FfmpegRunner } from './ffmpeg_runner'
+import { forWebCore } from './web_core_args'
 
 const noHandlers: FfmpegRunHandlers = { onLog() {}, onProgress() {} }
 
@@ -40,7 +41,7 @@ export class WebFfmpegRunner implements FfmpegRunner {
   async exec(args: readonly string[], handlers: FfmpegRunHandlers): Promise<number> {
     this.handlers = handlers
     try {
-      return await this.ffmpeg.exec([...args])
+      return await this.ffmpeg.exec(forWebCore(args))
     } finally {
       this.handlers = noHandlers
     }

@@ -7,11 +7,16 @@ export class FakeDeviceLocation implements DeviceLocation {
   /** What the permission becomes when it is requested; unchanged by default. */
   permissionOnRequest: LocationPermission | null = null
   position: GeoPosition | null = { latitude: 0, longitude: 0 }
+  /** While set, the position is answered only once this settles. */
+  answerAfter: Promise<unknown> | null = null
   requests = 0
 
   constructor(
     setup: Partial<
-      Pick<FakeDeviceLocation, 'serviceEnabled' | 'permission' | 'permissionOnRequest' | 'position'>
+      Pick<
+        FakeDeviceLocation,
+        'serviceEnabled' | 'permission' | 'permissionOnRequest' | 'position' | 'answerAfter'
+      >
     > = {},
   ) {
     Object.assign(this, setup)
@@ -32,6 +37,7 @@ export class FakeDeviceLocation implements DeviceLocation {
   }
 
   async getLastKnownPosition(): Promise<GeoPosition | null> {
+    await this.answerAfter
     return this.position
   }
 }

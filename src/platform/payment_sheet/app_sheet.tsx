@@ -1,7 +1,7 @@
 // The sheet a stand-in app (the payment apps, WeChat's share) shows over ours: a white bottom card, answered once.
 import { Popup } from 'antd-mobile'
 import type { ReactNode } from 'react'
-import { type ModalFrameProps, openModal } from '../../widgets/modal_host'
+import { type ModalFrameProps, openModal } from '../../app/router/modal_host'
 
 function AppSheetFrame({ visible, dismiss, afterClose, children }: ModalFrameProps) {
   return (

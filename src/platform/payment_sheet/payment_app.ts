@@ -1,12 +1,6 @@
 // Plays the payment app for one order at a time: shows the order in the sheet and completes it at the cashier.
 import { type CashierKind, payOrder, showOrder } from './cashier'
-import { showPaymentSheet } from './payment_sheet'
-
-export interface PaymentAnswer {
-  outcome: 'paid' | 'refused' | 'canceled'
-  /** Why it was refused; empty otherwise. */
-  message: string
-}
+import { type PaymentAnswer, showPaymentSheet } from './payment_sheet'
 
 let busy = false
 

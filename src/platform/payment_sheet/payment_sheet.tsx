@@ -1,10 +1,15 @@
 // The payment app's confirmation sheet: a white bottom card with the order, "确认支付" and "取消".
 import { Button } from 'antd-mobile'
 import { useState } from 'react'
-import { useModal } from '../../widgets/modal_host'
+import { useModal } from '../../app/router/modal_host'
 import { showAppSheet } from './app_sheet'
 import type { CashierOrder } from './cashier'
-import type { PaymentAnswer } from './payment_app'
+
+export interface PaymentAnswer {
+  outcome: 'paid' | 'refused' | 'canceled'
+  /** Why it was refused; empty otherwise. */
+  message: string
+}
 
 interface PaymentSheetProps {
   /** "微信支付" or "支付宝支付". */

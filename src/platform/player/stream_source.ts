@@ -1,5 +1,8 @@
 // Puts a live stream or an on-demand HLS clip into a video element: hls.js (its light build) for HLS over MSE, the browser's own HLS where
 // MSE is missing, mpegts.js for FLV. Both libraries load on the first play, out of the first screen's script.
+// A live HLS stream can be started before its player: its playlist and first segment then load while the page
+// that plays it is still being built, and the first play of that address takes the stream over.
+import type Hls from 'hls.js/light'
 import { isFlv, loadHls, loadMpegts } from './stream_library'
 
 export interface StreamSource {
@@ -44,6 +47,68 @@ function bufferedEdge(video: HTMLVideoElement): number | null {
   return Math.max(buffered.start(buffered.length - 1), buffered.end(buffered.length - 1) - 1)
 }
 
+/** How long a stream started early waits for its player before it is dropped. */
+const earlyStreamLifeMs = 10_000
+
+interface EarlyStream {
+  url: string
+  hls: Hls
+  failed: boolean
+  expiry: ReturnType<typeof setTimeout>
+}
+
+let early: EarlyStream | null = null
+
+function dropEarlyStream(): void {
+  if (!early) return
+  clearTimeout(early.expiry)
+  early.hls.destroy()
+  early = null
+}
+
+/** The stream started early for `url`, once; null when there is none or it has failed. */
+function takeEarlyStream(url: string): Hls | null {
+  const found = early
+  if (found?.url !== url) return null
+  clearTimeout(found.expiry)
+  early = null
+  if (!found.failed) return found.hls
+  found.hls.destroy()
+  return null
+}
+
+/**
+ * Starts loading the live stream at `url` ahead of the player that will play it (only one at a time), or for
+ * FLV its library; a failure is left to the play to meet.
+ */
+export async function startStreamEarly(url: string): Promise<void> {
+  try {
+    if (isFlv(url)) {
+      await loadMpegts()
+      return
+    }
+    const { default: Hls } = await loadHls()
+    if (!Hls.isSupported()) return
+    dropEarlyStream()
+    const entry: EarlyStream = {
+      url,
+      // Without a video element hls.js loads only the playlist; this lets it fetch the first segment too.
+      hls: new Hls({ ...hlsOptions, startFragPrefetch: true }),
+      failed: false,
+      expiry: setTimeout(() => {
+        if (early === entry) dropEarlyStream()
+      }, earlyStreamLifeMs),
+    }
+    entry.hls.on(Hls.Events.ERROR, (_event, data) => {
+      if (data.fatal) entry.failed = true
+    })
+    entry.hls.loadSource(url)
+    early = entry
+  } catch (error) {
+    console.debug('early stream', error)
+  }
+}
+
 async function attachHls(
   video: HTMLVideoElement,
   url: string,
@@ -52,7 +117,8 @@ async function attachHls(
 ): Promise<StreamSource> {
   const { default: Hls } = await loadHls()
   if (!Hls.isSupported()) return attachNative(video, url)
-  const hls = new Hls(kind === 'live' ? hlsOptions : hlsVodOptions)
+  const started = kind === 'live' ? takeEarlyStream(url) : null
+  const hls = started ?? new Hls(kind === 'live' ? hlsOptions : hlsVodOptions)
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal) return
     // The two recoveries hls.js offers; anything else ends the stream.
@@ -61,7 +127,7 @@ async function attachHls(
     else onFailure(data.details)
   })
   hls.attachMedia(video)
-  hls.loadSource(url)
+  if (!started) hls.loadSource(url)
   return {
     liveEdge: () => hls.liveSyncPosition ?? bufferedEdge(video),
     suspend: () => hls.stopLoad(),

@@ -2,7 +2,17 @@
 // (object-fit: contain). A small player of our own for the bitmap sprites our gift animations are made of: no
 // SVGA player is among the app's dependencies.
 import { decodeMovie, type SvgaMovie } from './svga_format'
-import type { SvgaPlayback, SvgaPlayer } from './svga_player'
+
+/** An animation that plays until it is cleared. */
+export interface SvgaPlayback {
+  /** Stops the animation and removes what it drew. */
+  clear(): void
+}
+
+export interface SvgaPlayer {
+  /** Starts `url` in `host`; resolves once it plays, fails when the file cannot be loaded or read. */
+  play(host: HTMLElement, url: string): Promise<SvgaPlayback>
+}
 
 async function inflate(bytes: ArrayBuffer): Promise<Uint8Array> {
   const stream = new Blob([bytes]).stream().pipeThrough(new DecompressionStream('deflate'))

@@ -1,14 +1,6 @@
 // Our layer in place of the SVGA animation player: plays one SVGA file into a host element, fitted inside it,
 // looping until cleared. The player's script loads on first use.
-export interface SvgaPlayback {
-  /** Stops the animation and removes what it drew. */
-  clear(): void
-}
-
-export interface SvgaPlayer {
-  /** Starts `url` in `host`; resolves once it plays, fails when the file cannot be loaded or read. */
-  play(host: HTMLElement, url: string): Promise<SvgaPlayback>
-}
+import type { SvgaPlayer } from './canvas_svga_player'
 
 let loaded: Promise<SvgaPlayer> | null = null
 let replacement: SvgaPlayer | null = null

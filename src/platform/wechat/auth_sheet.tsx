@@ -3,8 +3,8 @@
 import { Button } from 'antd-mobile'
 import { useState } from 'react'
 import { container, sharedPreferencesProvider } from '../../app/container'
+import { useModal } from '../../app/router/modal_host'
 import { settings } from '../../app/settings'
-import { useModal } from '../../widgets/modal_host'
 import { showAppSheet } from '../payment_sheet/app_sheet'
 
 /** WeChat's answer codes of an authorisation: granted, failed, denied by the user, and closed by the user. */

@@ -4,7 +4,37 @@ import { Toast } from 'antd-mobile'
 import { copyText } from '../device/clipboard'
 import { downloadBlob, shareFiles, shareLink } from '../device/web_share'
 import { showMiniProgramSheet } from './mini_program_sheet'
-import type { WeChatImageShare, WeChatMiniProgramShare, WeChatWebPageShare } from './wechat'
+
+export interface WeChatMiniProgramShare {
+  scene: number
+  title: string
+  /** The card's picture; null leaves it out. */
+  hdImageData: Blob | null
+  /** The mini program's original id. */
+  userName: string
+  /** The mini program's page, with its query. */
+  path: string
+  /** What WeChat versions without mini programs open instead. */
+  webPageUrl: string
+  /** 0 the released mini program. */
+  miniProgramType: number
+  withShareTicket: boolean
+  disableForward: boolean
+}
+
+export interface WeChatWebPageShare {
+  scene: number
+  title: string
+  description: string
+  thumbData: Blob | null
+  webPageUrl: string
+}
+
+export interface WeChatImageShare {
+  scene: number
+  /** A PNG or JPEG picture. */
+  imageData: Blob
+}
 
 export interface ShareAnswer {
   /** 0 sent, -1 failed, -2 cancelled by the user. */

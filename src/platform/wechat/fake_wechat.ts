@@ -1,15 +1,8 @@
 // A WeChat for tests: the installed flag is set by hand, payments and shares are recorded and answered by
 // `respond`.
 import { type Observable, Subject } from 'rxjs'
-import type {
-  WeChat,
-  WeChatImageShare,
-  WeChatMiniProgramShare,
-  WeChatPayRequest,
-  WeChatRegistration,
-  WeChatResponse,
-  WeChatWebPageShare,
-} from './wechat'
+import type { WeChatImageShare, WeChatMiniProgramShare, WeChatWebPageShare } from './browser_shares'
+import type { WeChat, WeChatPayRequest, WeChatRegistration, WeChatResponse } from './wechat'
 
 export type FakeWeChatShare =
   | { kind: 'miniProgram'; share: WeChatMiniProgramShare }

@@ -1,7 +1,7 @@
 // WeChat played in a browser: the "send to a friend" sheet with the mini-program card, "发送" and "取消".
 import { Button } from 'antd-mobile'
 import { useEffect, useState } from 'react'
-import { useModal } from '../../widgets/modal_host'
+import { useModal } from '../../app/router/modal_host'
 import { showAppSheet } from '../payment_sheet/app_sheet'
 
 export interface MiniProgramCard {

@@ -2,7 +2,9 @@
 // three shares (a mini-program card, a web page, an image).
 import { type Observable, Subject } from 'rxjs'
 import { settings } from '../../app/settings'
-import { type PaymentAnswer, startPayment } from '../payment_sheet/payment_app'
+import { startPayment } from '../payment_sheet/payment_app'
+import type { PaymentAnswer } from '../payment_sheet/payment_sheet'
+import type { WeChatImageShare, WeChatMiniProgramShare, WeChatWebPageShare } from './browser_shares'
 
 export interface WeChatRegistration {
   appId: string
@@ -49,37 +51,6 @@ export type WeChatResponse = WeChatPaymentResponse | WeChatShareResponse | WeCha
 
 /** Where a share goes: a chat, or the timeline. */
 export const WeChatScene = { session: 0, timeline: 1 } as const
-
-export interface WeChatMiniProgramShare {
-  scene: number
-  title: string
-  /** The card's picture; null leaves it out. */
-  hdImageData: Blob | null
-  /** The mini program's original id. */
-  userName: string
-  /** The mini program's page, with its query. */
-  path: string
-  /** What WeChat versions without mini programs open instead. */
-  webPageUrl: string
-  /** 0 the released mini program. */
-  miniProgramType: number
-  withShareTicket: boolean
-  disableForward: boolean
-}
-
-export interface WeChatWebPageShare {
-  scene: number
-  title: string
-  description: string
-  thumbData: Blob | null
-  webPageUrl: string
-}
-
-export interface WeChatImageShare {
-  scene: number
-  /** A PNG or JPEG picture. */
-  imageData: Blob
-}
 
 export interface WeChat {
   /** Registers the app; fails without an app id. */

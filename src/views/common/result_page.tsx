@@ -1,8 +1,8 @@
 // Shows the result of an operation: a picture of the app's own, a message, a description and a button that
 // closes the page or hands its place to the next one.
 import { Button, NavBar } from 'antd-mobile'
-import { useAtomValue } from 'jotai'
 import { images } from '../../app/assets'
+import { useAtomValue } from '../../app/container'
 import { appRouterProvider } from '../../app/router/app_router'
 import type { JsonMap } from '../../app/router/route_extra'
 import { usePageRoute } from '../../app/router/use_page_route'

@@ -1,11 +1,12 @@
 // Scans QR codes with the back camera, or from a picked picture, and opens what a code names.
 import { NavBar } from 'antd-mobile'
-import { useAtomValue } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
+import { useAtomValue } from '../../app/container'
 import { appRouterProvider } from '../../app/router/app_router'
 import { usePageRoute } from '../../app/router/use_page_route'
 import { navigateToMessage } from '../../parlio/router/parlio_router'
 import { listenAppLifecycle } from '../../platform/device/app_lifecycle'
+import { openRearCamera, releaseStream } from '../../platform/device/media_stream'
 import { pickImage } from '../../platform/device/video_picker'
 import { readQr, readQrFromFile } from './qr_reader'
 import { scanTarget } from './scan_payload'
@@ -46,7 +47,7 @@ export function ScanPage() {
   const stop = () => {
     if (timer.current !== null) clearInterval(timer.current)
     timer.current = null
-    for (const track of stream.current?.getTracks() ?? []) track.stop()
+    releaseStream(stream.current)
     stream.current = null
     setTorch(false)
   }
@@ -73,12 +74,9 @@ export function ScanPage() {
     if (done.current) return
     const canvas = document.createElement('canvas')
     try {
-      const media = await navigator.mediaDevices.getUserMedia({
-        video: { facingMode: { ideal: 'environment' } },
-        audio: false,
-      })
+      const media = await openRearCamera()
       if (!mounted.current || done.current) {
-        for (const track of media.getTracks()) track.stop()
+        releaseStream(media)
         return
       }
       startedWithoutRefusal.current = true

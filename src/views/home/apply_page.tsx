@@ -1,8 +1,7 @@
 // The home tab "申请机器": the platform's figures and how a rescuer applies for a feeding machine.
-import { useAtomValue, useStore } from 'jotai'
-import { loadable } from 'jotai/utils'
 import { type ReactNode, useState } from 'react'
 import { images } from '../../app/assets'
+import { loadable, useAtomValue, useStore } from '../../app/container'
 import type { JsonMap } from '../../models/dynamic_map'
 import { appConfigProvider } from '../../providers/app_state_provider'
 import { imageLoadError, imagePlaceholder, whenError, whenLoading } from '../../utils/common_views'

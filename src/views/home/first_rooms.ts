@@ -1,10 +1,10 @@
 // The recommended feed's first rooms. With a member stored, start-up asks for them beside the first render; the
 // feed's first load then takes that answer instead of asking again, so the first live room does not wait for the
 // feed's script before its list is even asked for. A session that ends drops the early answer. The first room's
-// player library is asked for as soon as the answer names its stream, beside the rest of the start.
+// stream starts loading as soon as an answer names it, while the feed that plays it is still being built.
 import { RoomService } from '../../api/room_service'
 import type { JsonMap } from '../../models/dynamic_map'
-import { preloadStreamLibrary } from '../../platform/player/stream_library'
+import { startStreamEarly } from '../../platform/player/stream_source'
 import { onSessionEnd } from '../../providers/user_info_provider'
 
 /** The feed's filters: rooms with a cat, not only subscribed ones. */
@@ -22,7 +22,7 @@ export async function firstRooms(): Promise<JsonMap[]> {
   const rooms = reply.data.get('data')
   if (reply.code !== 0 || !Array.isArray(rooms)) throw new Error(reply.msg || '加载失败')
   const stream = rooms[0]?.video_1
-  if (typeof stream === 'string' && stream) preloadStreamLibrary(stream)
+  if (typeof stream === 'string' && stream) void startStreamEarly(stream)
   return rooms
 }
 

@@ -1,7 +1,6 @@
 import '../../app/antd_render_shim'
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
 import {
   afterAll,
   afterEach,
@@ -13,7 +12,7 @@ import {
   type MockInstance,
   vi,
 } from 'vitest'
-import { createContainer, type Store } from '../../app/container'
+import { createContainer, Provider, type Store } from '../../app/container'
 import { MyApp } from '../../app/my_app'
 import { appRouterProvider } from '../../app/router/app_router'
 import type { PageStack } from '../../app/router/page_stack'

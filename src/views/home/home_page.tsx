@@ -1,8 +1,8 @@
 // The first main tab: four discovery tabs over full-screen pages, opening on the recommended feed.
 import { Swiper, type SwiperRef, Tabs } from 'antd-mobile'
-import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef } from 'react'
 import { images } from '../../app/assets'
+import { useAtomValue, useStore } from '../../app/container'
 import { appRouterProvider } from '../../app/router/app_router'
 import { setSystemUiOverlayStyle } from '../../platform/device/system_ui'
 import { wechat, wechatSettings } from '../../platform/wechat/wechat'

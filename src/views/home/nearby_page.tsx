@@ -1,10 +1,10 @@
 // The home tab "附近": rooms nearest first, with their distance.
-import { useAtomValue } from 'jotai'
 import { useState } from 'react'
+import { useAtomValue } from '../../app/container'
 import { PageKeyProviderParams } from '../../providers/base_page_provider'
 import { currentPositionProvider } from '../../providers/location_provider'
+import { RefreshController } from '../../providers/refresh_controller'
 import { NEAR_PAGE_SIZE, roomNearPageProvider } from '../../providers/room_provider'
-import { RefreshController } from '../../widgets/paged_list/refresh_controller'
 import { RoomGrid } from './room_grid'
 
 export function HomeNearbyPage() {

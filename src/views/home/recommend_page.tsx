@@ -1,9 +1,8 @@
 // The home tab "推荐": recommended live rooms, two first and one more on every forward swipe.
 import { PullToRefresh } from 'antd-mobile'
-import { useAtomValue, useStore } from 'jotai'
 import { useContext, useEffect, useRef, useState } from 'react'
 import type { Store } from '../../app/container'
-import { sharedPreferencesProvider } from '../../app/container'
+import { sharedPreferencesProvider, useAtomValue, useStore } from '../../app/container'
 import { PageRouteContext } from '../../app/router/use_page_route'
 import type { JsonMap } from '../../models/dynamic_map'
 import { listenAppLifecycle } from '../../platform/device/app_lifecycle'

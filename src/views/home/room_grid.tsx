@@ -1,7 +1,7 @@
 // The two-column room grid of the home tabs "附近" and "订阅": pull to refresh, load more, tap to open the pager.
-import { useAtomValue, useStore } from 'jotai'
 import { useState } from 'react'
 import { images } from '../../app/assets'
+import { useAtomValue, useStore } from '../../app/container'
 import { appRouterProvider } from '../../app/router/app_router'
 import type { JsonMap } from '../../models/dynamic_map'
 import {

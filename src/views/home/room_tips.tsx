@@ -2,7 +2,7 @@
 // tap does nothing else, while a swipe goes on to the pager under it, which is what the tip asks for.
 import { useEffect, useLayoutEffect } from 'react'
 import { images } from '../../app/assets'
-import { type ModalFrameProps, openModal } from '../../widgets/modal_host'
+import { type ModalFrameProps, openModal } from '../../app/router/modal_host'
 import './room_tips.css'
 
 /** Drops the click that ends the touch now starting; a touch that is not a tap ends with none. */

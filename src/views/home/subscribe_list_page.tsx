@@ -1,11 +1,11 @@
 // The home tab "订阅": the rooms the user subscribed to, reloaded whenever a subscription changes anywhere.
-import { useStore } from 'jotai'
 import { useEffect, useState } from 'react'
+import { useStore } from '../../app/container'
 import { PAGE_SIZE, PageKeyProviderParams } from '../../providers/base_page_provider'
 import { eventBusProvider } from '../../providers/event_bus'
 import { RoomSubscriptionEvent } from '../../providers/events'
+import { RefreshController } from '../../providers/refresh_controller'
 import { roomPageProvider } from '../../providers/room_provider'
-import { RefreshController } from '../../widgets/paged_list/refresh_controller'
 import { RoomGrid } from './room_grid'
 
 const subscribedParams = { is_subscribe: 1 }

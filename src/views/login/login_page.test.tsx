@@ -2,11 +2,10 @@ import '../../app/antd_render_shim'
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Toast } from 'antd-mobile'
 import type { FastifyInstance } from 'fastify'
-import { Provider } from 'jotai'
 import { UNSAFE_createMemoryHistory } from 'react-router'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startServer, testSmsCode } from '../../../server/testing'
-import { createContainer } from '../../app/container'
+import { createContainer, Provider } from '../../app/container'
 import { PageStack } from '../../app/router/page_stack'
 import { PageStackView } from '../../app/router/page_stack_view'
 import { RouterNotifier } from '../../app/router/router_notifier'
@@ -109,24 +108,33 @@ describe('LoginPage', () => {
   })
 
   it('counts the code button down from the deadline, also when ticks come late', async () => {
-    // Only the clock is faked: the page's once-a-second tick runs for real and reads the clock.
-    vi.useFakeTimers({ toFake: ['Date'] })
-    const sentAt = Date.now()
+    // The clock, the page's once-a-second tick and the frames of the toast's animation are faked; the stand-in
+    // answers for real.
+    vi.useFakeTimers({
+      toFake: ['Date', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    })
     openLogin()
     fireEvent.change(phoneField(), { target: { value: '13912340010' } })
     fireEvent.click(screen.getByRole('button', { name: '获取验证码' }))
     const button = await screen.findByRole('button', { name: '60秒后获取' })
-    await toasted('验证码已发送')
-    const at = async (ms: number, label: string) => {
-      vi.setSystemTime(sentAt + ms)
-      await waitFor(() => expect(button).toHaveTextContent(label))
+    // The tick is set by an effect that may still be pending after the render that shows the count; the code
+    // typed meanwhile renders the page again, and React runs pending effects before a render.
+    fireEvent.change(codeField(), { target: { value: '1' } })
+    // The faked clock has not moved since the reply came: the deadline is 60 s from now.
+    const sentAt = Date.now()
+    /** The clock jumps to 1 s before `ms` with no tick in between; the next tick comes at `ms`. */
+    const tickAt = (ms: number, label: string) => {
+      vi.setSystemTime(sentAt + ms - 1000)
+      act(() => vi.advanceTimersByTime(1000))
+      expect(button).toHaveTextContent(label)
     }
-    await at(1000, '59秒后获取')
+    tickAt(1000, '59秒后获取')
+    await toasted('验证码已发送')
     // A hidden tab's timer fires late: the count follows the clock, not the number of ticks.
-    await at(31_500, '29秒后获取')
+    tickAt(31_500, '29秒后获取')
     fireEvent.click(button)
-    await at(59_500, '1秒后获取')
-    await at(60_000, '获取验证码')
+    tickAt(59_500, '1秒后获取')
+    tickAt(60_000, '获取验证码')
     expect(answered).toEqual(['/zqJava/app/sendMsg'])
   })
 
@@ -195,8 +203,8 @@ describe('the consent dialog', () => {
   })
 
   it.each([
-    ['《Purrlo用户协议》', { title: '用户协议', content: 'privacy_agreement' }],
-    ['《Purrlo隐私政策》', { title: '隐私政策', content: 'user_agreement' }],
+    ['《Purrlo用户协议》', { title: '用户协议', content: 'user_agreement' }],
+    ['《Purrlo隐私政策》', { title: '隐私政策', content: 'privacy_agreement' }],
   ])('the link %s shows its text and the dialog comes back after it', async (link, { title, content }) => {
     openLogin({})
     await dialog()

@@ -1,9 +1,9 @@
 // The dialogs that can end the app: the question on back, and the two update notices of the version check.
 import { Button } from 'antd-mobile'
+import { openModal } from '../../app/router/modal_host'
 import { exitApp } from '../../platform/device/exit_app'
 import { AlertWidget } from '../../widgets/alert_widget'
 import { centredFrame } from '../../widgets/dialog_frame'
-import { openModal } from '../../widgets/modal_host'
 
 const dismissible = centredFrame(40)
 // The question on back stays until it is answered (back still closes it).

@@ -2,11 +2,10 @@ import '../../app/antd_render_shim'
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import type { FastifyInstance } from 'fastify'
-import { Provider } from 'jotai'
 import { StrictMode } from 'react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { buildServer } from '../../../server/app'
-import { createContainer, type Store } from '../../app/container'
+import { createContainer, Provider, type Store } from '../../app/container'
 import { MyApp } from '../../app/my_app'
 import { appRouterProvider } from '../../app/router/app_router'
 import { settings } from '../../app/settings'
@@ -55,8 +54,10 @@ beforeAll(async () => {
   await post('/zqJava/app/sendMsg', { mobile: '13800000000' })
   login = (await post('/zqJava/app/login', { code: SMS_CODE, mobile: '13800000000', system: 'android' })).data
   // The shell's script loads on first use; loaded here, its first build does not count against a case's waits.
+  // That first build transforms most of the app: on a cold run, behind every other file's transforms, it takes
+  // far longer than a hook's usual 10 s.
   await loadTabShell()
-})
+}, 60_000)
 afterAll(() => server.close())
 
 let store: Store

@@ -1,6 +1,6 @@
 // The page at "/": the login gate and the four-tab shell, with the exit question on back and the version check.
-import { useAtomValue } from 'jotai'
 import { useEffect, useRef } from 'react'
+import { useAtomValue } from '../../app/container'
 import { appRouterProvider } from '../../app/router/app_router'
 import { listenBackButton } from '../../platform/device/back_button'
 import { isLoginProvider } from '../../providers/user_info_provider'

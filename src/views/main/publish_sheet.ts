@@ -75,7 +75,16 @@ async function _originalUploadVideo(
  * the background (the upload queue tells the page); when processing fails the video goes up as it is.
  */
 export async function _uploadVideoByFFmpeg(store: Store, file: File): Promise<void> {
-  const picked = await copyIntoTmp(file)
+  let picked: string
+  try {
+    picked = await copyIntoTmp(file)
+  } catch (error) {
+    // Nothing opens: the home rooms the sheet paused play again.
+    console.debug('picked video not kept', error)
+    showToast('视频读取失败')
+    pauseHomeRooms(store, false)
+    return
+  }
   const output = tmpNameOf('mp4')
   const cover = tmpNameOf('jpg')
   if (!(await cutCover(picked, cover))) return

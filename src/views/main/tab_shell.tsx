@@ -1,6 +1,6 @@
 // The four tabs of a logged-in member and the publish button between them.
-import { useAtomValue, useStore } from 'jotai'
 import { useEffect } from 'react'
+import { useAtomValue, useStore } from '../../app/container'
 import { loadMemberPages } from '../../app/router/route_table'
 import { eventBusProvider } from '../../providers/event_bus'
 import { RoomHomeSubscriptionEvent } from '../../providers/events'

@@ -10,6 +10,8 @@ import { VideoUploadData } from '../../models/video_upload_data'
 import { setTmpFiles, TmpFiles, tmpFiles } from '../../platform/device/tmp_files'
 import { FakeFfmpegRunner, setFfmpegRunnerFactory } from '../../platform/ffmpeg'
 import { MemoryFileStore } from '../../platform/im/file_store'
+import { eventBusProvider } from '../../providers/event_bus'
+import { RoomHomeSubscriptionEvent, RoomRecordVideoSubscriptionEvent } from '../../providers/events'
 import { videoUploadingDataProvider } from '../../providers/upload_provider'
 import { userInfoProvider } from '../../providers/user_info_provider'
 import { type StandIn, startStandIn } from '../../test/stand_in'
@@ -207,7 +209,15 @@ describe('the clip and publish pipelines', () => {
     },
   ])('$name', async ({ faults, clip, publish }) => {
     markUploads()
+    const saves: number[] = []
+    const subscription = store
+      .get(eventBusProvider)
+      .on(RoomRecordVideoSubscriptionEvent)
+      .subscribe((event) => saves.push(event.deviceId))
     const { clipPath, coverUrl } = await runClip(faults)
+    subscription.unsubscribe()
+    // An open clip list of the room hears of the saved record.
+    expect(saves).toEqual(clip.record ? [2] : [])
     expect(toasts()).toEqual(clip.toasts)
     expect(uploadNames()).toEqual(clip.uploads(clipPath.split('/').pop() ?? ''))
     expect(coverUrl !== '').toBe(clip.cover)
@@ -255,6 +265,22 @@ describe('the clip and publish pipelines', () => {
     expect(queue()).toHaveLength(1)
     expect(queue()[0]).toMatchObject({ path: expect.stringMatching(/^picked\//), isUploading: false })
     expect(uploadNames()).toEqual(['thumbnail.jpg', pickedName])
+  })
+
+  it('a picked video that cannot be kept in {tmp} says so, opens nothing and lets the home rooms play', async () => {
+    vi.spyOn(TmpFiles.prototype, 'write').mockRejectedValueOnce(
+      new DOMException('full', 'QuotaExceededError'),
+    )
+    const resumed: boolean[] = []
+    store
+      .get(eventBusProvider)
+      .on(RoomHomeSubscriptionEvent)
+      .subscribe((event) => resumed.push(!event.pause))
+    const push = await runPublish({}, () => toasts().length > 0)
+    expect(toasts()).toEqual(['视频读取失败'])
+    expect(resumed).toEqual([true])
+    expect(push).not.toHaveBeenCalled()
+    expect(queue()).toEqual([])
   })
 
   it('a cover picked on the publish page while the upload runs is kept', async () => {

@@ -1,8 +1,8 @@
 // The messages tab: four notice entries with their unread badges above the chat conversation list.
 import { Badge, NavBar, PullToRefresh } from 'antd-mobile'
-import { useAtomValue, useStore } from 'jotai'
-import { lazy, Suspense, useEffect } from 'react'
+import { lazy, Suspense, useEffect, useRef } from 'react'
 import { images } from '../../app/assets'
+import { useAtomValue, useStore } from '../../app/container'
 import { appRouterProvider } from '../../app/router/app_router'
 import { messageInfoProvider, type UnreadCounts } from '../../providers/message_provider'
 import { mainTabCurrentIndexNotifierProvider } from '../../providers/tab_index_provider'
@@ -61,7 +61,11 @@ export function MessagePage() {
   const router = useAtomValue(appRouterProvider)
   const refresh = () => messageInfoProvider.notifier(store).refresh()
 
+  // A switch to the tab reloads the counts; the screen's first build has its own load in the provider.
+  const shownIndex = useRef(tabIndex)
   useEffect(() => {
+    if (tabIndex === shownIndex.current) return
+    shownIndex.current = tabIndex
     if (tabIndex !== MESSAGE_TAB) return
     queueMicrotask(
       () =>

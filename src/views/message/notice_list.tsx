@@ -1,19 +1,20 @@
 // What every notice list shares: its key, marking its types read once, telling the messages centre to
 // reload its counts, the list itself, and the pieces of its rows.
-import { useAtomValue, useStore } from 'jotai'
+
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { VideoService } from '../../api/video_service'
+import { useAtomValue, useStore } from '../../app/container'
 import { appRouterProvider } from '../../app/router/app_router'
-import { isJsonMap, type JsonMap } from '../../models/dynamic_map'
+import { intOf, isJsonMap, type JsonMap } from '../../models/dynamic_map'
 import { PageProviderParams } from '../../providers/base_page_provider'
 import { messageInfoProvider, messagePageProvider } from '../../providers/message_provider'
+import { RefreshController } from '../../providers/refresh_controller'
 import { formatTimestampBefore } from '../../utils/format_utils'
 import { PagedListView } from '../../widgets/paged_list/paged_list_view'
-import { RefreshController } from '../../widgets/paged_list/refresh_controller'
 import './notice_list.css'
 
 export const text = (value: unknown): string => (typeof value === 'string' ? value : '')
-export const count = (value: unknown): number => (typeof value === 'number' ? value : 0)
+export const count = (value: unknown): number => intOf(value) ?? 0
 export const mapOf = (value: unknown): JsonMap | null => (isJsonMap(value) ? value : null)
 
 /** "刚刚", "5分钟前"...; empty without a time. */

@@ -1,7 +1,7 @@
 // The room pager: a window of rooms, one per page, swiped vertically, loading the list's next pages past the end.
 import { NavBar } from 'antd-mobile'
-import { useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
+import { useStore } from '../../app/container'
 import { appRouterProvider } from '../../app/router/app_router'
 import type { JsonMap } from '../../app/router/route_extra'
 import { listenAppLifecycle } from '../../platform/device/app_lifecycle'

@@ -103,9 +103,12 @@ describe('joining and leaving the room group', () => {
     expect(im.calls).toEqual(['join avchatroom-1'])
     const index = standIn.answered.find((request) => request.path === '/api/tcroom/index')
     expect(index?.body).toEqual({ device_id: 1, profix: 'avchatroom' })
-    expect(
-      standIn.answered.filter((r) => r.path === '/api/tcroom/chatlog').map((r) => r.body.device_id),
-    ).toEqual(expect.arrayContaining([1, 2]))
+    // The two history requests go out side by side with the join: either may reach the stand-in last.
+    await vi.waitFor(() =>
+      expect(
+        standIn.answered.filter((r) => r.path === '/api/tcroom/chatlog').map((r) => r.body.device_id),
+      ).toEqual(expect.arrayContaining([1, 2])),
+    )
     expect(players[0].muted).toBe(false)
     expect(players[1].muted).toBe(true)
   })

@@ -17,7 +17,7 @@ import {
   isRecommendFeedShown,
   mainTabCurrentIndexNotifierProvider,
 } from '../../providers/tab_index_provider'
-import { holdRoomGroup } from './room_groups'
+import { holdRoomGroup, isRoomChatShown, showRoomChat } from './room_groups'
 import type { RoomIm } from './room_im'
 import { applyRoomMessage } from './room_message'
 
@@ -65,6 +65,8 @@ export class RoomListItemState {
   private im: RoomIm | null = null
   private readonly imReady: Promise<RoomIm | null>
   private readonly releaseGroup: () => void
+  /** Set while the item is in its room's group or joining it. */
+  private leaveChat: (() => boolean) | null = null
   /** Ids of the group's messages already handled, or stored before the item was made. */
   private seen = new Set<string>()
   /** Set by the view: scrolls the chat list to its end. */
@@ -185,6 +187,8 @@ export class RoomListItemState {
   }
 
   async addGroup(): Promise<void> {
+    if (this.disposed) return
+    this.leaveChat ??= showRoomChat(this.groupID)
     const im = await this.imReady
     if (this.disposed) return
     let code: number
@@ -211,7 +215,11 @@ export class RoomListItemState {
     }
   }
 
+  /** Leaves the room's group, unless another item on screen (the feed under a pager) still shows its chat. */
   leaveGroup(): void {
+    const leave = this.leaveChat
+    this.leaveChat = null
+    if (leave ? !leave() : isRoomChatShown(this.groupID)) return
     this.service.leaveRoom({ device_id: this.roomId, profix: 'avchatroom' }).catch(() => {})
     void this.imReady.then((im) => im?.quit(this.groupID).catch(() => {}))
   }

@@ -1,7 +1,7 @@
 // One live room page: head, live picture with its pills, counters, tools, chat and input.
-import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { images } from '../../app/assets'
+import { useAtomValue, useStore } from '../../app/container'
 import { appRouterProvider } from '../../app/router/app_router'
 import type { JsonMap } from '../../models/dynamic_map'
 import { autoplayUnlock, type LivePlayer } from '../../platform/player'

@@ -1,5 +1,5 @@
 // The bare search bar: a non-empty text hands the page's place to the results.
-import { useAtomValue } from 'jotai'
+import { useAtomValue } from '../../app/container'
 import { appRouterProvider } from '../../app/router/app_router'
 import { usePageRoute } from '../../app/router/use_page_route'
 import { SearchNav } from '../../widgets/search_nav'

@@ -1,8 +1,8 @@
 // Search results over rooms, videos and users: a keyword goes to the tab on screen, and to each other tab
 // when the user turns to it.
 import { Tabs } from 'antd-mobile'
-import { useAtomValue, useStore } from 'jotai'
 import { type ReactNode, useEffect, useState } from 'react'
+import { useAtomValue, useStore } from '../../app/container'
 import { appRouterProvider } from '../../app/router/app_router'
 import { usePageRoute } from '../../app/router/use_page_route'
 import type { DynamicMap, JsonMap } from '../../models/dynamic_map'
@@ -14,12 +14,12 @@ import {
   PageKeyProviderParams,
   PageProviderParams,
 } from '../../providers/base_page_provider'
+import { RefreshController } from '../../providers/refresh_controller'
 import { roomPageProvider } from '../../providers/room_provider'
 import { userPageProvider } from '../../providers/user_provider'
 import { videoSearchPageProvider } from '../../providers/video_provider'
 import { showToast } from '../../utils/toast'
 import { PagedListView } from '../../widgets/paged_list/paged_list_view'
-import { RefreshController } from '../../widgets/paged_list/refresh_controller'
 import { SearchNav } from '../../widgets/search_nav'
 import { roomWindow } from '../home/room_window'
 import { postOf, SearchRoomRow, SearchUserRow, SearchVideoCell } from './search_rows'

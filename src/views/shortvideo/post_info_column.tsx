@@ -2,6 +2,7 @@
 // linked room's card and the reward card. Every text is shown as text.
 import { useState } from 'react'
 import { isJsonMap, type JsonMap } from '../../models/dynamic_map'
+import { useClampOverflow } from '../../widgets/use_clamp_overflow'
 
 export interface PostInfoColumnProps {
   post: JsonMap
@@ -25,6 +26,7 @@ export function PostInfoColumn({
   const [expanded, setExpanded] = useState(false)
   const room = isJsonMap(post.deviceVo) ? post.deviceVo : null
   const description = text(post.description)
+  const [clamp, overflows] = useClampOverflow<HTMLSpanElement>(description, !expanded)
   return (
     <div className="post-info">
       {recommends > 0 ? (
@@ -39,10 +41,14 @@ export function PostInfoColumn({
       </button>
       {description === '' ? null : (
         <div className="post-info__description">
-          <span className={expanded ? undefined : 'post-info__clamp'}>{description}</span>
-          <button type="button" className="post-info__more" onClick={() => setExpanded(!expanded)}>
-            {expanded ? '收起' : '展开'}
-          </button>
+          <span ref={clamp} className={expanded ? undefined : 'post-info__clamp'}>
+            {description}
+          </span>
+          {overflows ? (
+            <button type="button" className="post-info__more" onClick={() => setExpanded(!expanded)}>
+              {expanded ? '收起' : '展开'}
+            </button>
+          ) : null}
         </div>
       )}
       {room ? (

@@ -1,25 +1,24 @@
 // One feed of the video tab: posts one per page, refilled at the last one, with watch records; it plays only while
 // shown (its main tab, its feed tab, the page visible and the shell on top).
 import { PullToRefresh } from 'antd-mobile'
-import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
 import { VideoService } from '../../api/video_service'
 import type { Store } from '../../app/container'
-import { sharedPreferencesProvider } from '../../app/container'
+import { sharedPreferencesProvider, useAtomValue, useStore } from '../../app/container'
 import { usePageRoute } from '../../app/router/use_page_route'
 import type { PageResponse } from '../../models/code_response'
 import { listenAppLifecycle } from '../../platform/device/app_lifecycle'
 import { holdWakeLock } from '../../platform/device/wake_lock'
 import { eventBusProvider } from '../../providers/event_bus'
 import { UserFollowSubscriptionEvent } from '../../providers/events'
-import { currentPositionProvider, locationGetProvider } from '../../providers/location_provider'
+import { knownPosition, locationGetProvider } from '../../providers/location_provider'
 import {
   mainTabCurrentIndexNotifierProvider,
   videoTabCurrentIndexNotifierProvider,
 } from '../../providers/tab_index_provider'
 import { emptyWidget, whenError, whenLoading } from '../../utils/common_views'
+import { showLocationNotice } from '../../utils/location_notice'
 import { VerticalPager, type VerticalPagerHandle } from '../../widgets/vertical_pager'
-import { showLocationNotice } from '../home/location_notice'
 import { ShortVideoEvent, ShortVideoEventType } from './event/short_video_event'
 import { VideoEventDispatcher } from './event/video_event_dispatcher'
 import { nowSeconds, type PostEntry, postOf, renewed, toEntries, watchedId } from './post_entries'
@@ -50,8 +49,8 @@ function tabShown(store: Store, tabIndex: number): boolean {
   )
 }
 
-function nearbyBody(store: Store): JsonBody {
-  const position = store.get(currentPositionProvider)
+async function nearbyBody(store: Store): Promise<JsonBody> {
+  const position = await knownPosition(store)
   return { ...firstPage, lat: position?.lat ?? null, lng: position?.lng ?? null }
 }
 
@@ -101,25 +100,28 @@ export function ShortVideoPage({ title, tabIndex }: ShortVideoPageProps) {
     timers.add(timer)
   }
 
-  const listRequest = (refill: boolean): Promise<PageResponse> => {
+  const listRequest = async (refill: boolean): Promise<PageResponse> => {
     const { service } = model.current
     if (title === '推荐') return service.recommendList({ ...firstPage })
     if (title === '关注') return service.followList({ ...firstPage })
-    return refill ? service.searchList(nearbyBody(store)) : service.nearList(nearbyBody(store))
+    const body = await nearbyBody(store)
+    return refill ? service.searchList(body) : service.nearList(body)
   }
 
   const askForPosition = async () => {
+    let hideNotice: (() => void) | null = null
     try {
       const preferences = store.get(sharedPreferencesProvider)
       if (preferences.getBool(locationOpenKey) !== true) {
         await endOfFrame()
-        showLocationNotice(NEARBY_REASON)
+        hideNotice = showLocationNotice(NEARBY_REASON)
         await preferences.setBool(locationOpenKey, true)
       }
       await store.get(locationGetProvider)
     } catch (error) {
       console.debug('error', error)
     }
+    hideNotice?.()
   }
 
   const loadInitialData = async () => {
@@ -175,7 +177,10 @@ export function ShortVideoPage({ title, tabIndex }: ShortVideoPageProps) {
           state.current = 0
           pager.current?.jumpTo(0)
           setFeed({ status: 'list', list: state.list })
-          later(REPEAT_AFTER_REFILL_MS, () => stopAndPlay(0))
+          // Unless the user has moved on meanwhile: the post moved onto keeps playing.
+          later(REPEAT_AFTER_REFILL_MS, () => {
+            if (state.current === 0) stopAndPlay(0)
+          })
         }
       }
     }

@@ -1,8 +1,7 @@
 import '../../app/antd_render_shim'
 import { act, cleanup, render } from '@testing-library/react'
-import { Provider } from 'jotai'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createContainer } from '../../app/container'
+import { createContainer, Provider } from '../../app/container'
 import type { JsonMap } from '../../models/dynamic_map'
 import { FakeVodPlayer, setVodPlayerFactory } from '../../platform/player'
 import { SharedPreferences } from '../../platform/preferences/shared_preferences'
@@ -70,6 +69,34 @@ describe('the feed item', () => {
     dispatcher.notifyEvent(new ShortVideoEvent(2, 1))
     await settle()
     expect(player.calls.slice(2)).toEqual(['stop'])
+  })
+
+  it.each([
+    ['made current before it listened, plays', [[1, 1]], [`startPlay ${clip}`]],
+    [
+      'made current while its page was hidden, plays held paused',
+      [
+        [1, 1],
+        [1, 2],
+      ],
+      [`startPlay ${clip}`, 'pause'],
+    ],
+    [
+      'built beside the current post, is told to stop',
+      [
+        [0, 1],
+        [0, 3],
+      ],
+      ['stop', 'resume'],
+    ],
+    ['built after a pause alone, stays still', [[1, 2]], []],
+  ])('built after its page sent its commands: %s', async (_case, sent, calls) => {
+    const dispatcher = new VideoEventDispatcher()
+    for (const [index, type] of sent) dispatcher.notifyEvent(new ShortVideoEvent(index, type))
+    await settle()
+    item(1, dispatcher)
+    await settle()
+    expect(players[0].calls.slice(2).filter((call) => call !== 'setLoop true')).toEqual(calls)
   })
 
   it('starts by itself only when first open, and leaves nothing running when gone during set-up', async () => {

@@ -1,11 +1,12 @@
 // One full-screen post of a feed or of the post pager: its own looping player (or a picture pager), the side
 // actions, the information column and the hearts of a multi-tap; it obeys its page's play commands.
-import { useStore } from 'jotai'
+
 import { type PointerEvent, useEffect, useRef, useState } from 'react'
 import { Swiper, SwiperSlide } from 'swiper/react'
 import { RoomService } from '../../api/room_service'
 import { VideoService } from '../../api/video_service'
 import { images } from '../../app/assets'
+import { useStore } from '../../app/container'
 import { appRouterProvider } from '../../app/router/app_router'
 import { isJsonMap, type JsonMap } from '../../models/dynamic_map'
 import {

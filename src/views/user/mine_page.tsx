@@ -1,6 +1,6 @@
 // The "我的" tab: the logged-in member's own profile over their six post tabs, and the way to the editor, the
 // wallet and the settings. It asks for nothing itself: the profile is the stored user, the lists the tabs'.
-import { useAtomValue, useStore } from 'jotai'
+import { useAtomValue, useStore } from '../../app/container'
 import { appRouterProvider } from '../../app/router/app_router'
 import { settings } from '../../app/settings'
 import { userInfoProvider } from '../../providers/user_info_provider'
@@ -9,6 +9,11 @@ import { CollapsingProfile } from './profile/collapsing_profile'
 import { GenderAvatar } from './profile/gender_avatar'
 import { TintedIcon } from './profile/tinted_icon'
 import './profile/profile_header.css'
+
+/** The introduction line: the member's own words, or the prompt to write some when they have none (or cleared it). */
+export function introLine(intro: string | null): string {
+  return intro?.trim() ? intro : '点击这里，填写简介'
+}
 
 export function MinePage() {
   const store = useStore()
@@ -30,7 +35,7 @@ export function MinePage() {
         </button>
       </div>
       <div className="profile-header__row profile-header__row--intro">
-        <div className="profile-header__intro">{user.intro ?? '点击这里，填写简介'}</div>
+        <div className="profile-header__intro">{introLine(user.intro)}</div>
         <button
           type="button"
           className="profile-header__outline"

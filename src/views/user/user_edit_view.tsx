@@ -1,8 +1,8 @@
 // Edits the user's profile: every change is saved at once, alone, and the shared user is read again.
-import { useStore } from 'jotai'
 import { useState } from 'react'
 import { MultipartFile, UploadService } from '../../api/upload_service'
 import { images } from '../../app/assets'
+import { useStore } from '../../app/container'
 import { appRouterProvider } from '../../app/router/app_router'
 import { usePageRoute } from '../../app/router/use_page_route'
 import type { JsonMap } from '../../models/dynamic_map'

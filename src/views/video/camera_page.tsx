@@ -1,9 +1,8 @@
 // Records one video with sound, or picks one, puts it into the upload queue, and leads on to the publish form.
 import { Image, NavBar, SpinLoading } from 'antd-mobile'
-import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
 import { MultipartFile, UploadService } from '../../api/upload_service'
-import type { Store } from '../../app/container'
+import { type Store, useAtomValue, useStore } from '../../app/container'
 import { globalNavigatorKey } from '../../app/router/global_navigator_key'
 import { usePageRoute } from '../../app/router/use_page_route'
 import { isJsonMap } from '../../models/dynamic_map'

@@ -1,8 +1,8 @@
 // Reports a post, a comment or a user with one reason out of eleven, as the logged-in member.
 import { Button, NavBar, Radio } from 'antd-mobile'
-import { useStore } from 'jotai'
 import { useRef, useState } from 'react'
 import { VideoService } from '../../api/video_service'
+import { useStore } from '../../app/container'
 import type { JsonMap } from '../../app/router/route_extra'
 import { usePageRoute } from '../../app/router/use_page_route'
 import { userInfoProvider } from '../../providers/user_info_provider'

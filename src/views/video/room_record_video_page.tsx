@@ -1,18 +1,19 @@
 // The member's clips of one room as a bottom sheet 9/16 of the screen high; a clip opens the clip dialog.
 import { Image } from 'antd-mobile'
-import { useAtomValue, useStore } from 'jotai'
-import { useState } from 'react'
+import { useEffect, useState } from 'react'
 import { images } from '../../app/assets'
-import type { Store } from '../../app/container'
+import { type Store, useAtomValue, useStore } from '../../app/container'
 import type { DynamicMap, JsonMap } from '../../models/dynamic_map'
 import { VideoUploadData } from '../../models/video_upload_data'
 import { PageProviderParams } from '../../providers/base_page_provider'
+import { eventBusProvider } from '../../providers/event_bus'
+import { RoomRecordVideoSubscriptionEvent } from '../../providers/events'
+import { RefreshController } from '../../providers/refresh_controller'
 import { videoUploadingDataProvider } from '../../providers/upload_provider'
 import { userInfoProvider } from '../../providers/user_info_provider'
 import { videoRoomRecordPageProvider } from '../../providers/video_provider'
 import { imageLoadError, imagePlaceholder } from '../../utils/common_views'
 import { PagedListView } from '../../widgets/paged_list/paged_list_view'
-import { RefreshController } from '../../widgets/paged_list/refresh_controller'
 import { showClipDialog } from '../../widgets/room/msg/clip_dialog'
 import { imageSource } from '../../widgets/room/room_images'
 import { openRoomSheet, useRoomSheetClose } from '../../widgets/sheet_host'
@@ -59,6 +60,17 @@ export function RoomRecordVideoPage({ id, room, fromList }: RoomRecordVideoPageP
     () => new PageProviderParams(new RefreshController(), { uid: uid ?? 0, devicesId: id }),
   )
   const provider = videoRoomRecordPageProvider(key)
+
+  // A clip stopped before the sheet opened is saved while it is open: the list loads again to show it.
+  useEffect(() => {
+    const subscription = store
+      .get(eventBusProvider)
+      .on(RoomRecordVideoSubscriptionEvent)
+      .subscribe((event) => {
+        if (event.deviceId === id) void provider.notifier(store).fetchFirst()
+      })
+    return () => subscription.unsubscribe()
+  }, [store, provider, id])
 
   const open = async (record: DynamicMap) => {
     const queue = videoUploadingDataProvider.notifier(store)

@@ -1,11 +1,10 @@
 import '../../app/antd_render_shim'
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
 import { UNSAFE_createMemoryHistory } from 'react-router'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { MultipartFile, UploadService } from '../../api/upload_service'
-import type { Store } from '../../app/container'
+import { Provider, type Store } from '../../app/container'
 import { PageStack } from '../../app/router/page_stack'
 import { PageStackView } from '../../app/router/page_stack_view'
 import { RouterNotifier } from '../../app/router/router_notifier'
@@ -17,6 +16,7 @@ import { videoUploadingDataProvider } from '../../providers/upload_provider'
 import { userInfoProvider } from '../../providers/user_info_provider'
 import { answerPicker, mp4File, pngFile } from '../../test/file_chooser'
 import { type StandIn, startStandIn } from '../../test/stand_in'
+import { waitBoundMs } from '../../test/wait_bound'
 import { VideoSendPage, type VideoSendPageProps } from './send_page'
 
 // jsdom has no pointer capture; the page frames' edge drag asks for it.
@@ -191,13 +191,14 @@ describe('VideoSendPage, a video post', () => {
   })
 
   it.each([
-    ['while the upload runs: the address becomes empty and the flag clears', null, ''],
-    ['after the upload', 'DONE', 'DONE'],
-  ])('a cover picked from the gallery %s', async (_name, url, expected) => {
+    ['while the upload runs: it goes on, "上传中..." with it', 'a.mp4', null, '上传中...'],
+    ['after the upload', 'a.mp4', 'DONE', '发布'],
+    ['of a room clip uploaded before, which has no local file', null, 'DONE', '发布'],
+  ])('a cover picked from the gallery %s', async (_name, path, url, shown) => {
     const video = await uploadedVideo()
     const given = url === 'DONE' ? video : url
-    const { store } = open({ isPicture: false }, [
-      new VideoUploadData({ path: 'a.mp4', url: given, isUploading: given === null }),
+    const { store } = open({ isPicture: false, room: path ? undefined : { id: 3 } }, [
+      new VideoUploadData({ path, url: given, isUploading: given === null }),
     ])
     fireEvent.click(screen.getByText('更换封面'))
     expect(await screen.findByText('请选择视频封面')).toBeInTheDocument()
@@ -208,7 +209,8 @@ describe('VideoSendPage, a video post', () => {
       expect(store.get(videoUploadingDataProvider)[0].coverUrl).toMatch(/^\/media\/uploads\//),
     )
     const [entry] = store.get(videoUploadingDataProvider)
-    expect([entry.url, entry.isUploading]).toEqual([expected === 'DONE' ? video : expected, false])
+    expect([entry.path, entry.url, entry.isUploading]).toEqual([path, given, given === null])
+    expect(title()).toBe(shown)
   })
 
   it('"拍照" asks the camera for the cover', async () => {
@@ -254,7 +256,11 @@ describe('VideoSendPage, a picture post', () => {
     fireEvent.click(screen.getByRole('button', { name: '添加图片' }))
     await tapSheet('从相册选择')
     await answerPicker([pngFile('a.png'), pngFile('b.png')])
-    await waitFor(() => expect(screen.getAllByRole('button', { name: '删除图片' })).toHaveLength(2))
+    // Two uploads one after the other, each after its cross-origin preflight in jsdom's XMLHttpRequest: four
+    // round trips, so twice the bound of one wait.
+    await waitFor(() => expect(screen.getAllByRole('button', { name: '删除图片' })).toHaveLength(2), {
+      timeout: 2 * waitBoundMs,
+    })
     send()
     expect(await screen.findByText('发布成功')).toBeInTheDocument()
     const { body } = publishes()[0]

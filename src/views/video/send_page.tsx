@@ -1,12 +1,11 @@
 // Publishes a video post (the upload queue's first entry, with an optional room) or a picture post of up to 8
 // pictures the form uploads itself.
-import { Image, NavBar } from 'antd-mobile'
-import { useAtomValue, useStore } from 'jotai'
+import { Image, NavBar, TextArea, type TextAreaRef } from 'antd-mobile'
 import { type PointerEvent, type MouseEvent as ReactMouseEvent, useEffect, useRef, useState } from 'react'
 import { MultipartFile, UploadService } from '../../api/upload_service'
 import { VideoService } from '../../api/video_service'
 import { images } from '../../app/assets'
-import type { Store } from '../../app/container'
+import { type Store, useAtomValue, useStore } from '../../app/container'
 import { globalNavigatorKey } from '../../app/router/global_navigator_key'
 import type { JsonMap } from '../../app/router/route_extra'
 import { usePageEnd } from '../../app/router/use_page_end'
@@ -27,6 +26,8 @@ export interface VideoSendPageProps {
 }
 
 const maxPictures = 8
+/** The description starts 5 lines high and grows with its text up to 30, then scrolls. */
+const descriptionRows = { minRows: 5, maxRows: 30 }
 
 const resumeHomeRooms = (store: Store) =>
   store.get(eventBusProvider).fire(new RoomHomeSubscriptionEvent(false))
@@ -80,7 +81,7 @@ export function VideoSendPage({ isPicture, room: givenRoom }: VideoSendPageProps
   const [room, setRoom] = useState<JsonMap>(() => givenRoom ?? {})
   const [focused, setFocused] = useState(false)
   const [pictures, setPictures] = useState<string[]>([])
-  const field = useRef<HTMLTextAreaElement>(null)
+  const field = useRef<TextAreaRef>(null)
   const sending = useRef(false)
   const top = useRef(isTop)
   const sheet = useRef<ChoiceSheet<string> | null>(null)
@@ -159,11 +160,8 @@ export function VideoSendPage({ isPicture, room: givenRoom }: VideoSendPageProps
     try {
       const reply = await new UploadService().uploadFile(new MultipartFile(file, file.name))
       if (reply.code !== 0 || typeof reply.data !== 'string') return
-      // The entry as it stands now: its upload may have finished meanwhile.
-      const first = store.get(videoUploadingDataProvider).at(0)
-      videoUploadingDataProvider
-        .notifier(store)
-        .successImage(first?.path ?? '', first?.url ?? '', { coverUrl: reply.data })
+      // The entry as it stands now: a video still uploading keeps "上传中...", a clip without a local file its place.
+      videoUploadingDataProvider.notifier(store).coverFirst(reply.data)
     } catch (error) {
       console.debug('cover upload', error)
     }
@@ -210,12 +208,13 @@ export function VideoSendPage({ isPicture, room: givenRoom }: VideoSendPageProps
           </button>
         ) : null}
         <div className="video-send__description">
-          <textarea
+          <TextArea
             ref={field}
-            rows={5}
+            className="video-send__field"
+            autoSize={descriptionRows}
             placeholder="添加作品描述..."
             value={description}
-            onChange={(event) => setDescription(event.target.value)}
+            onChange={setDescription}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
           />

@@ -1,8 +1,9 @@
 // The post pager: a window of posts, one per page, swiped vertically, loading the list's next page past the end
 // and its previous page above the start. It plays only while on top and the app is shown.
-import { useStore } from 'jotai'
+
 import { useEffect, useRef, useState } from 'react'
 import { VideoService } from '../../api/video_service'
+import { useStore } from '../../app/container'
 import type { JsonMap } from '../../app/router/route_extra'
 import { usePageRoute } from '../../app/router/use_page_route'
 import type { PageResponse } from '../../models/code_response'
@@ -66,6 +67,8 @@ export function VideoTypeListPage(props: VideoTypeListPageProps) {
     if (opened) opened.data.isFirstOpen = true
     return entries
   })
+  // A start outside the window shows no post at all, only the way back.
+  const [opensOnEntry] = useState(() => list[fromIndex] !== undefined)
   const model = useRef({
     dispatcher: new VideoEventDispatcher(),
     service: new VideoService(),
@@ -127,7 +130,10 @@ export function VideoTypeListPage(props: VideoTypeListPageProps) {
     state.firstOpenKey = null
     pager.current?.jumpTo(index)
     setList(next)
-    later(REPEAT_AFTER_LOAD_MS, () => stopAndPlay(index))
+    // Unless the user has moved on meanwhile: the post moved onto keeps playing.
+    later(REPEAT_AFTER_LOAD_MS, () => {
+      if (state.current === index) stopAndPlay(index)
+    })
   }
 
   const onPageChanged = async (index: number) => {
@@ -186,7 +192,7 @@ export function VideoTypeListPage(props: VideoTypeListPageProps) {
   return (
     <div className="type-list-page">
       <div className="type-list-page__pager">
-        {list.length > 0 ? (
+        {opensOnEntry ? (
           <VerticalPager
             ref={pager}
             className="short-video-page__pager"

@@ -1,9 +1,9 @@
 // The video tab: three feeds side by side under a tab strip, opening on "推荐".
 import { Tabs } from 'antd-mobile'
-import { useAtomValue, useStore } from 'jotai'
 import { useRef } from 'react'
 import type { Swiper as SwiperClass } from 'swiper'
 import { Swiper, SwiperSlide } from 'swiper/react'
+import { useAtomValue, useStore } from '../../app/container'
 import 'swiper/css'
 import { images } from '../../app/assets'
 import { appRouterProvider } from '../../app/router/app_router'

@@ -1,15 +1,14 @@
 import '../../app/antd_render_shim'
 import { cleanup, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { createContainer } from '../../app/container'
+import { createContainer, Provider } from '../../app/container'
 import { PageResponse } from '../../models/code_response'
 import { DynamicMap } from '../../models/dynamic_map'
 import { SharedPreferences } from '../../platform/preferences/shared_preferences'
 import { PageMixin, PageProviderParams, pagedListFamily } from '../../providers/base_page_provider'
+import { RefreshController } from '../../providers/refresh_controller'
 import { PagedListView } from './paged_list_view'
-import { RefreshController } from './refresh_controller'
 
 /** A list of `total` numbered rows; each page listed in `failOnce` fails on its first request. */
 class NumberedList extends PageMixin {

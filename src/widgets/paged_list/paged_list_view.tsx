@@ -2,12 +2,11 @@
 // the load-more footer, driven by the list's notifier and its refresh controller. The list scrolls with
 // the nearest scrolling ancestor (the page, or a screen's own scroll box).
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
-import { useAtomValue, useStore } from 'jotai'
 import { type CSSProperties, type Key, type ReactNode, useState, useSyncExternalStore } from 'react'
-import type { FamilyProvider } from '../../app/container'
+import { type FamilyProvider, useAtomValue, useStore } from '../../app/container'
 import { AsyncValue } from '../../providers/base_page_provider'
+import type { RefreshController } from '../../providers/refresh_controller'
 import { whenError, whenLoading } from '../../utils/common_views'
-import type { RefreshController } from './refresh_controller'
 
 // The app-wide pull-to-refresh defaults.
 /** Pull distance in px that triggers a refresh. */

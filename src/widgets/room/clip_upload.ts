@@ -6,6 +6,8 @@ import { VideoService } from '../../api/video_service'
 import type { Store } from '../../app/container'
 import { isJsonMap, type JsonMap } from '../../models/dynamic_map'
 import { tmpFiles } from '../../platform/device/tmp_files'
+import { eventBusProvider } from '../../providers/event_bus'
+import { RoomRecordVideoSubscriptionEvent } from '../../providers/events'
 import { endProgress, progressOf } from '../../providers/upload_progress'
 import { videoUploadingDataProvider } from '../../providers/upload_provider'
 import { userInfoProvider } from '../../providers/user_info_provider'
@@ -88,7 +90,8 @@ export interface ClipRun {
 
 /**
  * Uploads the clip, saves its record and announces it in the room chat. It goes on when the room has left the
- * screen; a refused save ends it (its message shown) with the entry keeping its address but no record id.
+ * screen; a refused save ends it (its message shown) with the entry keeping its address but no record id. It
+ * fails only when the clip could not be kept (a transport failure before the record was saved).
  */
 export async function uploadAndPostClip(
   store: Store,
@@ -111,14 +114,20 @@ export async function uploadAndPostClip(
     return
   }
   const record = saved.data.map
+  // A clip list of the room open by now (this room's or the same room's elsewhere) shows the new record.
+  if (typeof room.id === 'number')
+    store.get(eventBusProvider).fire(new RoomRecordVideoSubscriptionEvent(room.id))
   queue.successImage(clipPath, typeof record.videoUrl === 'string' ? record.videoUrl : '', {
     coverUrl: coverUnlessSet(store, clipPath, coverUrl),
     id: typeof record.id === 'number' ? record.id : null,
   })
-  await new RoomService().sendMessage({
-    device_id: room.id,
-    content: '发送了一个视频',
-    video: JSON.stringify(record),
-    profix: 'avchatroom',
-  })
+  // The record is kept by now: a post lost in transport ends the run without undoing that.
+  await new RoomService()
+    .sendMessage({
+      device_id: room.id,
+      content: '发送了一个视频',
+      video: JSON.stringify(record),
+      profix: 'avchatroom',
+    })
+    .catch((error: unknown) => console.debug('clip: the room post failed', error))
 }

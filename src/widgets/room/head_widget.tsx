@@ -1,11 +1,12 @@
 // The room's head: back (room pager only), picture opening the room detail, name, subscribers and the notice.
 import { Image } from 'antd-mobile'
-import { useStore } from 'jotai'
-import { useLayoutEffect, useRef, useState } from 'react'
+import { useState } from 'react'
 import { images } from '../../app/assets'
+import { useStore } from '../../app/container'
 import { appRouterProvider } from '../../app/router/app_router'
 import type { JsonMap } from '../../models/dynamic_map'
 import { imageLoadError, imagePlaceholder } from '../../utils/common_views'
+import { useClampOverflow } from '../use_clamp_overflow'
 import { pauseAround } from './pause_around'
 import { imageSource } from './room_images'
 import './room_widgets.css'
@@ -19,20 +20,7 @@ export interface RoomHeadWidgetProps {
 /** The notice, cut to 3 lines while collapsed; the toggle shows only when the text really is longer. */
 function RoomNotice({ text }: { text: string }) {
   const [collapsed, setCollapsed] = useState(true)
-  const [overflows, setOverflows] = useState(false)
-  const box = useRef<HTMLDivElement>(null)
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text needs measuring again
-  useLayoutEffect(() => {
-    const element = box.current
-    if (!element || !collapsed) return
-    const measure = () => setOverflows(element.scrollHeight > element.clientHeight + 1)
-    measure()
-    // The width decides the line count: measure again when the page is resized.
-    if (typeof ResizeObserver === 'undefined') return
-    const observer = new ResizeObserver(measure)
-    observer.observe(element)
-    return () => observer.disconnect()
-  }, [text, collapsed])
+  const [box, overflows] = useClampOverflow<HTMLDivElement>(text, collapsed)
   if (text === '') return null
   return (
     <div className="room-head__notice">

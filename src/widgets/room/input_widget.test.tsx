@@ -1,8 +1,8 @@
 import '../../app/antd_render_shim'
 import { cleanup, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { Provider } from '../../app/container'
 import { type StandIn, startStandIn } from '../../test/stand_in'
 import { RoomInputWidget } from './input_widget'
 

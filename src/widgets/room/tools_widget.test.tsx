@@ -1,8 +1,7 @@
 import '../../app/antd_render_shim'
 import { act, cleanup, render, screen } from '@testing-library/react'
-import { Provider } from 'jotai'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createContainer, type Store } from '../../app/container'
+import { createContainer, Provider, type Store } from '../../app/container'
 import { grantedPermissions, setDevicePermissions } from '../../platform/device/permissions'
 import { setTmpFiles, TmpFiles } from '../../platform/device/tmp_files'
 import { MemoryFileStore } from '../../platform/im/file_store'
@@ -72,6 +71,9 @@ describe('the record button', () => {
     vi.mocked(_uploadThumbnailFFmpeg).mockReturnValue(new Promise((resolve) => (thumbnailDone = resolve)))
     await tap()
     expect(recordButton()).toHaveTextContent('保存中')
+    expect(recordButton().querySelector('img')?.getAttribute('src')).toMatch(
+      /\/assets\/images\/loading\.gif$/,
+    )
     // A tap while saving starts nothing.
     await tap()
     expect(player.calls.filter((call) => call.startsWith('startRecord'))).toHaveLength(1)
@@ -95,7 +97,7 @@ describe('the record button', () => {
     })
   })
 
-  it('a thumbnail upload failing in transport brings the button back, with no entry and no upload', async () => {
+  it('a thumbnail upload failing in transport brings the button back with "保存失败", no entry and no upload', async () => {
     show()
     await tap()
     vi.mocked(_uploadThumbnailFFmpeg).mockRejectedValue(new Error('Network Error'))
@@ -104,6 +106,44 @@ describe('the record button', () => {
     expect(store.get(videoUploadingDataProvider)).toEqual([])
     expect(uploadAndPostClip).not.toHaveBeenCalled()
     expect(showClipDialog).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledWith('保存失败')
+  })
+
+  it('a clip whose upload fails in transport before its record is saved says "保存失败"', async () => {
+    show()
+    await tap()
+    vi.mocked(_uploadThumbnailFFmpeg).mockResolvedValue('')
+    vi.mocked(uploadAndPostClip).mockRejectedValueOnce(new Error('Network Error'))
+    await tap()
+    expect(recordButton()).toHaveTextContent('直播录制')
+    expect(vi.mocked(showToast).mock.calls).toEqual([['保存失败']])
+  })
+
+  it.each([
+    ['no microphone at all records the room alone', [], 1],
+    ['a refused microphone records nothing', [{ kind: 'audioinput' }], 0],
+  ])('a phone with %s', async (_case, devices, recordings) => {
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: { enumerateDevices: async () => [{ kind: 'videoinput' }, ...devices] },
+    })
+    const asked: string[] = []
+    const restore = setDevicePermissions({
+      ...grantedPermissions,
+      request: async (permission) => {
+        asked.push(permission)
+        return permission === 'microphone' ? 'denied' : 'granted'
+      },
+    })
+    try {
+      show()
+      await tap()
+      expect(player.calls.filter((call) => call.startsWith('startRecord'))).toHaveLength(recordings)
+      expect(asked.includes('microphone')).toBe(recordings === 0)
+    } finally {
+      restore()
+      Reflect.deleteProperty(navigator, 'mediaDevices')
+    }
   })
 
   it('a player that cannot record says so and stays idle', async () => {

@@ -1,11 +1,11 @@
 // The room's tools row under the counters: clip list, recording, feeding, sharing and fault report.
-import { useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
 import { images } from '../../app/assets'
-import type { Store } from '../../app/container'
+import { type Store, useStore } from '../../app/container'
 import type { JsonMap } from '../../models/dynamic_map'
 import { VideoUploadData } from '../../models/video_upload_data'
 import { ParlioPermissionHandler } from '../../parlio_common/parlio_permission_handler'
+import { hasMicrophone } from '../../platform/device/microphone'
 import type { LivePlayer } from '../../platform/player'
 import { videoUploadingDataProvider } from '../../providers/upload_provider'
 import { formatDateTime, recordClock } from '../../utils/format_utils'
@@ -44,6 +44,8 @@ function ToolItem({
 }
 
 type RecordingState = 'idle' | 'recording' | 'saving'
+
+const saveFailed = '保存失败'
 
 /** The clip's thumbnail, its queue entry and dialog, then its upload and room post (loaded with the first stop). */
 async function saveClip(
@@ -111,19 +113,25 @@ function useClipRecording(store: Store, { room, player, fromList }: RoomToolsWid
     } catch (error) {
       // A thumbnail upload failing in transport: the clip is not uploaded, the button comes back.
       console.debug('clip: the stop ended early', error)
+      showToast(saveFailed)
     }
     setStart(null)
     setState('idle')
     busy.current = false
-    await upload?.().catch((error: unknown) => console.debug('clip: the upload ended', error))
+    await upload?.().catch((error: unknown) => {
+      // Failed in transport before its record was saved: the member learns that the clip is not kept.
+      console.debug('clip: the upload ended', error)
+      showToast(saveFailed)
+    })
   }
 
   const tap = async () => {
     if (busy.current) return
     busy.current = true
+    // A clip takes the room's own picture and sound, never the microphone's: a phone without one records too.
     const granted =
       (await ParlioPermissionHandler.checkPermission('photos')) &&
-      (await ParlioPermissionHandler.checkPermission('microphone'))
+      (!(await hasMicrophone()) || (await ParlioPermissionHandler.checkPermission('microphone')))
     if (granted && state === 'recording') {
       // Busy until the thumbnail step is over: a tap while "保存中" is ignored.
       void stopRecording()
@@ -159,7 +167,7 @@ export function RoomToolsWidget({ room, player, fromList }: RoomToolsWidgetProps
   const record = {
     idle: { icon: 'room_video.png', label: '直播录制' },
     recording: { icon: 'room_pause.png', label: recording.clock },
-    saving: { icon: 'icon_loading.gif', label: '保存中' },
+    saving: { icon: 'loading.gif', label: '保存中' },
   }[recording.state]
   return (
     <div className="room-tools">

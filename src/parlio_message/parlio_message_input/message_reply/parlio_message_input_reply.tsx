@@ -7,16 +7,11 @@ import { ParlioUtils } from '../../../parlio/utils/parlio_utils'
 import { useParlioState } from '../../../parlio_common/parlio_state'
 import type { ImMessage } from '../../../platform/im'
 import { useParlioMessageDataProvider } from '../../parlio_message_data_provider_inherited'
+import type {
+  MessageInputReplyBuilderData,
+  MessageInputReplyBuilderMethods,
+} from '../../ui/message_builder_records'
 import { CancelIcon, ReplyIcon } from '../input_icons'
-
-export interface MessageInputReplyBuilderData {
-  repliedMessage: ImMessage
-}
-
-export interface MessageInputReplyBuilderMethods {
-  onCancelReply(): void
-  onClickReply(): void
-}
 
 export function ParlioMessageInputReplyContainer({ repliedMessage }: { repliedMessage: ImMessage }) {
   const provider = useParlioMessageDataProvider()

@@ -1,24 +1,15 @@
 // The floating attachment panel: opened at the press's x, 80 above the window's bottom, over a layer that closes
 // it on a tap outside; it grows in over 200 ms (and slides in on a narrow screen), and shrinks away the same way.
-import { type ReactNode, useState } from 'react'
+import { useState } from 'react'
 import { createPortal } from 'react-dom'
 import type { ParlioMessageGeneralOptionItem } from '../../../parlio/components/parlio_config'
 import { DeviceScreenType } from '../../../parlio/cross_platforms_adapter/parlio_screen_adapter'
 import { parlioScreenType, useParlioState } from '../../../parlio_common/parlio_state'
-
-export interface MessageAttachmentOptionsBuilderData {
-  attachmentOptions: ParlioMessageGeneralOptionItem[]
-}
-
-export interface MessageAttachmentOptionsBuilderMethods {
-  closeAttachmentOptions(): void
-}
-
-export type MessageAttachmentOptionsBuilder = (
-  data: MessageAttachmentOptionsBuilderData,
-  key: string,
-  methods: MessageAttachmentOptionsBuilderMethods,
-) => ReactNode
+import type {
+  MessageAttachmentOptionsBuilder,
+  MessageAttachmentOptionsBuilderData,
+  MessageAttachmentOptionsBuilderMethods,
+} from '../message_input_records'
 
 /** Where and how wide the open panel is, and whether it is on its way out. */
 export interface AttachmentPanelState {

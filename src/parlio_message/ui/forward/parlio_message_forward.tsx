@@ -3,22 +3,13 @@ import { Checkbox, Tabs } from 'antd-mobile'
 import { useState } from 'react'
 import { ParlioAvatar } from '../../../parlio_common/parlio_avatar'
 import { useParlioState } from '../../../parlio_common/parlio_state'
-import type { FriendInfo, GroupInfo, ImConversation } from '../../../platform/im'
-import type { ForwardTarget } from '../../data/parlio_message_separate_data_provider'
-import { ParlioForwardType } from './parlio_message_forward_container'
+import type { ForwardTarget } from '../../data/parlio_message_data_tools'
+import {
+  type MessageForwardBuilderData,
+  type MessageForwardBuilderMethods,
+  ParlioForwardType,
+} from '../message_builder_records'
 import './parlio_message_forward.css'
-
-export interface MessageForwardBuilderData {
-  type: ParlioForwardType
-  conversationList: ImConversation[]
-  friendList: FriendInfo[]
-  groupList: GroupInfo[]
-}
-
-export interface MessageForwardBuilderMethods {
-  onSelect(chats: ForwardTarget[]): void
-  onCancel(): void
-}
 
 interface Row {
   key: string

@@ -2,22 +2,21 @@
 // recent chats, friends and groups as the stores hold them, and forwards to the chats picked.
 import { Popup } from 'antd-mobile'
 import type { ReactNode } from 'react'
+import { type ModalFrameProps, openModal, useModal } from '../../../app/router/modal_host'
 import { DeviceScreenType } from '../../../parlio/cross_platforms_adapter/parlio_screen_adapter'
 import { Parlio } from '../../../parlio/parlio'
 import { ParlioDesktopPopup } from '../../../parlio_common/parlio_desktop_popup'
 import { parlioScreenType } from '../../../parlio_common/parlio_state'
 import type { ImMessage } from '../../../platform/im'
-import { type ModalFrameProps, openModal, useModal } from '../../../widgets/modal_host'
-import type {
-  ForwardTarget,
-  ParlioMessageSeparateDataProvider,
-} from '../../data/parlio_message_separate_data_provider'
-import type { MessageForwardBuilderData, MessageForwardBuilderMethods } from './parlio_message_forward'
+import type { ForwardTarget } from '../../data/parlio_message_data_tools'
+import type { ParlioMessageSeparateDataProvider } from '../../data/parlio_message_separate_data_provider'
+import {
+  type MessageForwardBuilderData,
+  type MessageForwardBuilderMethods,
+  ParlioForwardType,
+} from '../message_builder_records'
 
-export enum ParlioForwardType {
-  individually = 'individually',
-  combined = 'combined',
-}
+const liveRoomGroupType = 'AVChatRoom'
 
 function ParlioMessageForwardContainer({
   type,
@@ -33,11 +32,12 @@ function ParlioMessageForwardContainer({
   const builders = provider.messageBuilders
   if (!builders) return null
   const { conversation, contact } = Parlio.instance.data
+  // A live room's group takes no member's messages: it is no chat to forward to.
   const data: MessageForwardBuilderData = {
     type,
-    conversationList: [...conversation.conversationList],
+    conversationList: conversation.conversationList.filter((entry) => entry.groupType !== liveRoomGroupType),
     friendList: contact.contactList,
-    groupList: contact.groupList,
+    groupList: contact.groupList.filter((group) => group.groupType !== liveRoomGroupType),
   }
   const methods: MessageForwardBuilderMethods = {
     onCancel: close,

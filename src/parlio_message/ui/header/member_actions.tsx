@@ -4,12 +4,12 @@
 import { ActionSheet } from 'antd-mobile'
 import { useContext, useRef } from 'react'
 import { globalNavigatorKey } from '../../../app/router/global_navigator_key'
+import { type ModalFrameProps, openModal, useModal } from '../../../app/router/modal_host'
 import { PageRouteContext } from '../../../app/router/use_page_route'
 import { DeviceScreenType } from '../../../parlio/cross_platforms_adapter/parlio_screen_adapter'
 import { Parlio } from '../../../parlio/parlio'
 import { parlioScreenType } from '../../../parlio_common/parlio_state'
 import type { ImConversation } from '../../../platform/im'
-import { type ModalFrameProps, openModal, useModal } from '../../../widgets/modal_host'
 import { blockMember, lookUpMemberId } from './member_requests'
 
 export interface MemberActionsTarget {

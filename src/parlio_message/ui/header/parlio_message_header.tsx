@@ -1,6 +1,6 @@
 // The chat's top bar: back (phone only), the conversation's avatar and title, and the "more" button with
 // report and block; in select mode the count with "清除" and "取消" slides in over it.
-import { type ReactNode, useContext, useEffect, useRef, useState } from 'react'
+import { useContext, useEffect, useRef, useState } from 'react'
 import { globalNavigatorKey } from '../../../app/router/global_navigator_key'
 import { PageRouteContext } from '../../../app/router/use_page_route'
 import { DeviceScreenType } from '../../../parlio/cross_platforms_adapter/parlio_screen_adapter'
@@ -10,21 +10,9 @@ import { parlioScreenType } from '../../../parlio_common/parlio_state'
 import { useParlioThemeColors } from '../../../parlio_common/parlio_theme_widget'
 import type { GroupMemberFullInfo, ImConversation } from '../../../platform/im'
 import { useParlioMessageDataProvider } from '../../parlio_message_data_provider_inherited'
+import type { MessageHeaderBuilderData, MessageHeaderBuilderWidgets } from '../message_builder_records'
 import { type MemberActionsTarget, useMemberActions } from './member_actions'
 import './parlio_message_header.css'
-
-export interface MessageHeaderBuilderData {
-  groupID?: string
-  conversation: ImConversation | null
-  inSelectMode: boolean
-}
-
-export interface MessageHeaderBuilderWidgets {
-  profileImage: ReactNode
-  headerInfo: ReactNode
-  actions: ReactNode
-  selectMode: ReactNode
-}
 
 /** The title: a topic's name, the conversation's name, the peer's id, else "聊天". */
 export function headerTitle(

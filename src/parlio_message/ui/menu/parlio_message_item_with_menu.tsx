@@ -2,23 +2,15 @@
 // an overlay with a blurred backdrop, a copy of the message and the menu under it. The overlay is this
 // wrapper's own portal, so it leaves with the row (a closed chat, a recalled message); back closes it first.
 // In select mode a tap toggles the message instead; in a merged-message page nothing reacts.
-import {
-  type CSSProperties,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react'
+import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { createPortal } from 'react-dom'
 import { globalNavigatorKey } from '../../../app/router/global_navigator_key'
 import type { ParlioMessageGeneralOptionItem } from '../../../parlio/components/parlio_config'
 import { useParlioState } from '../../../parlio_common/parlio_state'
 import { useParlioThemeColors } from '../../../parlio_common/parlio_theme_widget'
 import { vibrate } from '../../../platform/device/vibration'
-import type { ImMessage } from '../../../platform/im'
 import { useLongPress } from '../../../widgets/use_long_press'
+import type { MessageItemMenuBuilderData, MessageItemMenuBuilderMethods } from '../message_builder_records'
 import { type MenuPlacement, placeMenu } from './menu_placement'
 import './parlio_message_menu.css'
 
@@ -27,18 +19,6 @@ export const MENU_HOLD_MS = 200
 /** The overlay's fade and move; an item's action waits until it is over. */
 const CLOSE_MS = 300
 const ITEM_DELAY_MS = 301
-
-export interface MessageItemMenuBuilderData {
-  message: ImMessage
-  inSelectMode: boolean
-  isMergeMessage: boolean
-}
-
-export interface MessageItemMenuBuilderMethods {
-  buildMessageItem(renderOnMenuPreview: boolean): ReactNode
-  onSelectMessage(): void
-  getMenuOptions(): ParlioMessageGeneralOptionItem[]
-}
 
 interface Opened {
   rect: { x: number; y: number; width: number; height: number }

@@ -6,12 +6,12 @@ import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso'
 import { ParlioUtils } from '../../../parlio/utils/parlio_utils'
 import { ParlioLoading } from '../../../parlio_common/parlio_loading'
 import type { ImMessage } from '../../../platform/im'
-import { useKeptAnchorRow } from './kept_anchor_row'
-import { keptFirstItemIndex } from './kept_first_item_index'
 import type {
   MessageDynamicButtonBuilderData,
   MessageDynamicButtonBuilderMethods,
-} from './parlio_message_list_view_dynamic_button'
+} from '../message_builder_records'
+import { useKeptAnchorRow } from './kept_anchor_row'
+import { keptFirstItemIndex } from './kept_first_item_index'
 
 export const olderThreshold = 200
 export const newerThreshold = 100

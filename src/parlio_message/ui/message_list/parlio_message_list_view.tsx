@@ -4,38 +4,11 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { useParlioState } from '../../../parlio_common/parlio_state'
 import type { ImMessage } from '../../../platform/im'
 import { isTimeDivider } from '../../data/parlio_message_separate_data_provider'
-import { EventName, isSameConversation, type ParlioMessageController } from '../../parlio_message_controller'
+import { EventName, isSameConversation } from '../../parlio_message_controller'
 import { ParlioMessageDataProviderInherited } from '../../parlio_message_data_provider_inherited'
+import type { MessageListViewBuilderData, MessageListViewBuilderMethods } from '../message_builder_records'
 import { ParlioMessageRowContainer } from '../message_row/parlio_message_row_container'
 import { MessageList, MessageListController, type UnreadDividerTest } from './message_list'
-
-export interface MessageListViewBuilderData {
-  userID?: string
-  topicID?: string
-  groupID?: string
-  /** Newest first, with day dividers. */
-  messageList: ImMessage[]
-  haveMoreLatestData: boolean
-  haveMorePreviousData: boolean
-  messagesMentionedMe: ImMessage[]
-  unreadCount?: number
-  c2cReadTimestamp?: number
-  groupReadSequence?: number
-}
-
-export interface MessageListViewBuilderMethods {
-  loadToLatestMessage(): Promise<void>
-  loadMoreMessage(direction: number): Promise<void>
-  loadToSpecificMessage(params: {
-    message?: ImMessage | null
-    seq?: number | null
-    timeStamp?: number | null
-    highLightTargetMessage?: boolean
-  }): Promise<boolean>
-  controller: ParlioMessageController
-  getMessageListForRender(messageListKey?: string): ImMessage[]
-  closeSticker(): void
-}
 
 /** A row's key: the server id, else the local id, else its time. */
 export function messageItemKey(message: ImMessage): string {

@@ -1,6 +1,6 @@
 // Keeps the chat's displayed list fresh from the message store and the page's provider, loads the first
 // page, and hands data and operations to the builders' list view.
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { ParlioMessageDataKeys } from '../../../parlio/data/parlio_data_keys'
 import { ParlioUtils } from '../../../parlio/utils/parlio_utils'
 import { useParlioState } from '../../../parlio_common/parlio_state'
@@ -8,7 +8,7 @@ import type { ImMessage } from '../../../platform/im'
 import { isTimeDivider, ParlioMessageLoadDirection } from '../../data/parlio_message_separate_data_provider'
 import { useParlioMessageDataProvider } from '../../parlio_message_data_provider_inherited'
 import { subscribeParlioMessageStore } from '../../parlio_message_store_signal'
-import type { MessageListViewBuilderData, MessageListViewBuilderMethods } from './parlio_message_list_view'
+import type { MessageListViewBuilderData, MessageListViewBuilderMethods } from '../message_builder_records'
 
 export interface ParlioMessageListViewContainerProps {
   userID?: string
@@ -28,27 +28,25 @@ export function ParlioMessageListViewContainer({
   const [messageList, setMessageList] = useState<ImMessage[]>([])
   const [flags, setFlags] = useState({ previous: true, latest: false })
   const seenList = useRef<readonly ImMessage[] | undefined>(undefined)
-  const conversationID = provider.conversation?.conversationID
-  const [viewKey, setViewKey] = useState(() => `list-${Math.random()}`)
+  // Another conversation starts the list view afresh; its own conversation record loading does not.
+  const viewKey = `list-${key}`
 
-  // A new conversation on the provider starts the list view afresh.
-  useEffect(() => {
-    if (conversationID) setViewKey(`list-${conversationID}-${Math.random()}`)
-  }, [conversationID])
-
-  // The first page after the first frame, and again when the ids change.
-  useEffect(() => {
+  // The first page as the list is built, and again when the ids change. It goes out before the page's
+  // other requests (this runs before the page binds its conversation), so the socket answers it first.
+  useLayoutEffect(() => {
     seenList.current = provider.messageData.messageListMap.get(key)
     setMessageList(provider.getMessageListForRender({ messageListKey: key }))
     setFlags({ previous: provider.haveMorePreviousData, latest: provider.haveMoreLatestData })
-    const ids = { userID, groupID, topicID }
-    const timer = targetMessage
-      ? setTimeout(() => void provider.loadToSpecificMessage({ message: targetMessage }), 0)
-      : setTimeout(
-          () => void provider.loadMessageList({ direction: ParlioMessageLoadDirection.previous, ...ids }),
-          10,
-        )
-    return () => clearTimeout(timer)
+    if (targetMessage) {
+      const timer = setTimeout(() => void provider.loadToSpecificMessage({ message: targetMessage }), 0)
+      return () => clearTimeout(timer)
+    }
+    void provider.loadMessageList({
+      direction: ParlioMessageLoadDirection.previous,
+      userID,
+      groupID,
+      topicID,
+    })
   }, [provider, key, userID, groupID, topicID, targetMessage])
 
   // Any store change to this conversation's list: the render list, keeping the objects of the messages that

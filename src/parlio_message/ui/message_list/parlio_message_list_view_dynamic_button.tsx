@@ -1,17 +1,9 @@
 // The pill-shaped jump button of the chat list: a text or an icon, a spinner while its jump runs.
 import { ParlioLoading } from '../../../parlio_common/parlio_loading'
-
-export interface MessageDynamicButtonBuilderData {
-  text?: string
-  icon?: string
-  /** Names the icon-only button for assistive technology. */
-  label?: string
-  isLoading: boolean
-}
-
-export interface MessageDynamicButtonBuilderMethods {
-  onTap(): void
-}
+import type {
+  MessageDynamicButtonBuilderData,
+  MessageDynamicButtonBuilderMethods,
+} from '../message_builder_records'
 
 export function ParlioMessageListViewDynamicButton({
   data,

@@ -1,50 +1,19 @@
 // A message row: the selection box in select mode, the avatar on the sender's side, the bubble, and an
 // avatar's width kept free on the far side; tips rows stand centred alone.
-import type { ReactNode } from 'react'
 import { navigateToUserProfile } from '../../../parlio/router/parlio_router'
 import { ParlioUtils } from '../../../parlio/utils/parlio_utils'
 import { ParlioCommonBuilders } from '../../../parlio_common/parlio_avatar'
 import { useParlioState } from '../../../parlio_common/parlio_state'
 import type { ImMessage } from '../../../platform/im'
 import { isTimeDivider } from '../../data/parlio_message_separate_data_provider'
-
-export interface MessageRowBuilderData {
-  message: ImMessage
-  groupID?: string
-  messageRowWidth: number
-  inSelectMode: boolean
-  isSelected: boolean
-  showSelfAvatar: boolean
-  showOthersAvatar: boolean
-  showMessageSenderName: boolean
-}
-
-export interface MessageRowBuilderMethods {
-  onSelectMessage(message: ImMessage): void
-}
-
-export interface MessageRowBuilderWidgets {
-  messageRowAvatar: ReactNode
-  messageRowMessageSenderName: ReactNode
-  messageRowTips: ReactNode
-  messageRowMessageItem: ReactNode
-}
-
-export interface MessageRowMessageSenderData {
-  groupID?: string
-  message: ImMessage
-}
-
-export interface MessageReplyViewBuilderData {
-  messageSender: string
-  messageAbstract: string
-  messageSeq?: number
-  messageTimestamp?: number
-}
-
-export interface MessageReplyViewBuilderMethods {
-  onTriggerNavigation(): void
-}
+import type {
+  MessageReplyViewBuilderData,
+  MessageReplyViewBuilderMethods,
+  MessageRowBuilderData,
+  MessageRowBuilderMethods,
+  MessageRowBuilderWidgets,
+  MessageRowMessageSenderData,
+} from '../message_builder_records'
 
 const deletedForEveryone = (message: ImMessage) => {
   try {

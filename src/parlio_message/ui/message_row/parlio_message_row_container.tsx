@@ -16,9 +16,9 @@ import {
 import { ParlioMessageDataProviderInherited } from '../../parlio_message_data_provider_inherited'
 import { useParlioMessageStoreSelected } from '../../parlio_message_store_signal'
 import { ParlioMessageItemWithMenuContainer } from '../menu/parlio_message_item_with_menu_container'
+import type { MessageRowBuilderData, MessageRowBuilderWidgets } from '../message_builder_records'
 import type { MessageItemBuilderData, MessageItemBuilderMethods } from '../message_item/message_item_records'
 import { ParlioMessageItemBuilders } from '../message_item/parlio_message_item_builders'
-import type { MessageRowBuilderData, MessageRowBuilderWidgets } from './parlio_message_row'
 import { countRowRender } from './row_render_count'
 
 export interface ParlioMessageRowContainerProps {

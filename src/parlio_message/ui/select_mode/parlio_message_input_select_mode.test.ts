@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { ImMessage } from '../../../platform/im'
 import { forwardCountText, forwardRows, sameChat } from '../forward/parlio_message_forward'
-import { forwardSheetHeight, ParlioForwardType } from '../forward/parlio_message_forward_container'
+import { forwardSheetHeight } from '../forward/parlio_message_forward_container'
+import { ParlioForwardType } from '../message_builder_records'
 import { deletionText, mayDeleteForEveryone } from './parlio_message_input_select_mode'
 
 const own = { isSelf: true } as ImMessage

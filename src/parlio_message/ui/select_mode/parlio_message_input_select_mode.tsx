@@ -6,25 +6,16 @@ import { ParlioDialog } from '../../../parlio_common/parlio_dialog'
 import { useParlioState } from '../../../parlio_common/parlio_state'
 import type { ImMessage } from '../../../platform/im'
 import { useParlioMessageDataProvider } from '../../parlio_message_data_provider_inherited'
-import { openForwardPicker, ParlioForwardType } from '../forward/parlio_message_forward_container'
+import { openForwardPicker } from '../forward/parlio_message_forward_container'
+import {
+  type MessageInputSelectBuilderData,
+  type MessageInputSelectBuilderMethods,
+  ParlioForwardType,
+} from '../message_builder_records'
 import './parlio_message_input_select_mode.css'
 
 /** The provider's deletion waits a moment after select mode ended. */
 const DELETE_DELAY_MS = 10
-
-export interface MessageInputSelectBuilderData {
-  selectedMessages: ImMessage[]
-  enableDeleteForEveryone: boolean
-  showDelete: boolean
-  showForwardIndividually: boolean
-  showForwardCombined: boolean
-}
-
-export interface MessageInputSelectBuilderMethods {
-  deleteForMe(messages: ImMessage[]): void
-  deleteForEveryone(messages: ImMessage[]): void
-  forward(type: ParlioForwardType): void
-}
 
 export function deletionText(count: number): string {
   if (count === 0) return '没有消息被删除'

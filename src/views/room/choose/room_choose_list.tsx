@@ -1,11 +1,11 @@
 // Picks a cat house from a searchable list: a row pops the page with its room map.
-import { useStore } from 'jotai'
 import { useState } from 'react'
+import { useStore } from '../../../app/container'
 import { usePageRoute } from '../../../app/router/use_page_route'
 import { PageKeyProviderParams } from '../../../providers/base_page_provider'
+import { RefreshController } from '../../../providers/refresh_controller'
 import { roomRecommendPageProvider } from '../../../providers/room_provider'
 import { PagedListView } from '../../../widgets/paged_list/paged_list_view'
-import { RefreshController } from '../../../widgets/paged_list/refresh_controller'
 import { SearchNav } from '../../../widgets/search_nav'
 import './room_choose_list.css'
 

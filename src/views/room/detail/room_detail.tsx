@@ -1,18 +1,17 @@
 // The home page of one cat house: cover, notice, running figures, the subscribe pill and the feeder ranking.
 import { Image, NavBar } from 'antd-mobile'
-import { useStore } from 'jotai'
 import { useState } from 'react'
 import { RoomService } from '../../../api/room_service'
 import { images } from '../../../app/assets'
+import { useStore } from '../../../app/container'
 import { appRouterProvider } from '../../../app/router/app_router'
 import { usePageRoute } from '../../../app/router/use_page_route'
-import { isJsonMap, type JsonMap } from '../../../models/dynamic_map'
+import { intOf, isJsonMap, type JsonMap } from '../../../models/dynamic_map'
 import { eventBusProvider } from '../../../providers/event_bus'
 import { RoomSubscriptionEvent } from '../../../providers/events'
 import { roomDetailProvider } from '../../../providers/room_data_provider'
 import { imageLoadError, imagePlaceholder, whenError, whenLoading } from '../../../utils/common_views'
 import { useAsyncValue } from '../../../widgets/room/pay/async_value'
-import type { RoomDetailPageProps } from '../detail_page'
 import { FeedRankCard } from './feed_rank_card'
 import './room_detail.css'
 
@@ -85,7 +84,7 @@ function DetailContent({ id, data }: { id: number; data: JsonMap }) {
             fallback={imageLoadError()}
           />
           <div className="room-detail__name">{String(detail.name ?? '')}</div>
-          <SubscribeButton id={id} detail={detail} subscribed={data.is_subscribe === 1} />
+          <SubscribeButton id={id} detail={detail} subscribed={intOf(data.is_subscribe) === 1} />
         </div>
         <div className="room-detail__notice">{String(detail.notice ?? '')}</div>
         <div className="room-detail__figures">
@@ -101,6 +100,10 @@ function DetailContent({ id, data }: { id: number; data: JsonMap }) {
       <FeedRankCard rank={data.feed_rank} onOpen={openFeeder} />
     </>
   )
+}
+
+export interface RoomDetailPageProps {
+  id: number
 }
 
 export function RoomDetail({ id }: RoomDetailPageProps) {

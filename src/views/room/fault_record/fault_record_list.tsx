@@ -1,24 +1,32 @@
 // The fault reports the user filed, with their state and the operator's reply.
 import { NavBar } from 'antd-mobile'
-import { useAtomValue } from 'jotai'
 import { useState } from 'react'
+import { useAtomValue } from '../../../app/container'
 import { usePageRoute } from '../../../app/router/use_page_route'
-import type { JsonMap } from '../../../models/dynamic_map'
+import { intOf, type JsonMap } from '../../../models/dynamic_map'
 import { PageKeyProviderParams } from '../../../providers/base_page_provider'
+import { RefreshController } from '../../../providers/refresh_controller'
 import { roomFaultDeclarationPageProvider } from '../../../providers/room_provider'
 import { userInfoProvider } from '../../../providers/user_info_provider'
 import { PagedListView } from '../../../widgets/paged_list/paged_list_view'
-import { RefreshController } from '../../../widgets/paged_list/refresh_controller'
 import './fault_record.css'
 
 const textOf = (value: unknown) => (value == null ? '' : String(value))
 
+/** The card's head: its time (created, else updated, else none) and whether it still waits for the operator. */
+export function faultRecordHead(record: JsonMap): { time: string; pending: boolean } {
+  return {
+    time: textOf(record.create_time) || textOf(record.update_time),
+    pending: intOf(record.status) === 0,
+  }
+}
+
 function FaultRecordCard({ record }: { record: JsonMap }) {
-  const pending = record.status === 0
+  const { time, pending } = faultRecordHead(record)
   return (
     <article className="fault-record">
       <div className="fault-record__head">
-        <span className="fault-record__time">{textOf(record.create_time ?? record.update_time)}</span>
+        <span className="fault-record__time">{time}</span>
         <span className={`fault-record__status fault-record__status--${pending ? 'pending' : 'done'}`}>
           {pending ? '待处理' : '已完成'}
         </span>

@@ -1,12 +1,11 @@
 // How and when the app tells a subscriber that an animal appeared; "保存" stores that, then subscribes.
 import { Checkbox, NavBar, Radio } from 'antd-mobile'
-import { useStore } from 'jotai'
 import { useLayoutEffect, useRef, useState } from 'react'
+import { useStore } from '../../../app/container'
 import { usePageRoute } from '../../../app/router/use_page_route'
 import { eventBusProvider } from '../../../providers/event_bus'
 import { RoomSubscriptionEvent } from '../../../providers/events'
 import { showToast } from '../../../utils/toast'
-import type { RoomNoticeConfigPageProps } from '../notice_config_page'
 import {
   defaultNoticeSettings,
   frequencyOptions,
@@ -40,6 +39,10 @@ function RadioSection({
       </Radio.Group>
     </section>
   )
+}
+
+export interface RoomNoticeConfigPageProps {
+  roomId: number
 }
 
 export function RoomNoticeConfig({ roomId }: RoomNoticeConfigPageProps) {

@@ -1,13 +1,20 @@
-// The command channel between a page of posts and its items: delivered after the sender's step, in order, to
-// whoever listens then; nothing is buffered for later listeners.
-import { asapScheduler, type Observable, observeOn, Subject } from 'rxjs'
-import type { ShortVideoEvent } from './short_video_event'
+// The command channel between a page of posts and its items: delivered after the sender's step, in order. An
+// item that starts listening late (built after a quick swipe moved on to it) is first told the latest play and
+// the pause or resume sent after it, so that the post made current before it listened still plays.
+import { asapScheduler, concat, defer, from, type Observable, observeOn, Subject } from 'rxjs'
+import { type ShortVideoEvent, ShortVideoEventType } from './short_video_event'
 
 export class VideoEventDispatcher {
   private readonly subject = new Subject<ShortVideoEvent>()
-  private readonly stream = this.subject.pipe(observeOn(asapScheduler))
+  /** The latest play, then the latest pause or resume sent after it. */
+  private latest: ShortVideoEvent[] = []
+  private readonly stream = defer(() => concat(from([...this.latest]), this.subject)).pipe(
+    observeOn(asapScheduler),
+  )
 
   notifyEvent(event: ShortVideoEvent): void {
+    if (event.eventType === ShortVideoEventType.play) this.latest = [event]
+    else if (this.latest.length > 0) this.latest = [this.latest[0], event]
     this.subject.next(event)
   }
 
@@ -16,6 +23,7 @@ export class VideoEventDispatcher {
   }
 
   closeStream(): void {
+    this.latest = []
     this.subject.complete()
   }
 }

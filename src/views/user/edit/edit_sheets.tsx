@@ -2,7 +2,7 @@
 // resolves once it has closed; a tap outside or back closes it without a result.
 import { ActionSheet, type ActionSheetProps, DatePicker } from 'antd-mobile'
 import type { ReactNode } from 'react'
-import { type ModalFrameProps, openModal, useModal } from '../../../widgets/modal_host'
+import { type ModalFrameProps, openModal, useModal } from '../../../app/router/modal_host'
 import './edit_sheets.css'
 
 export interface SheetEntry<K extends string> {

@@ -1,6 +1,6 @@
 // The more menu of a member's profile: report the member, block them, or cancel.
 import { ActionSheet } from 'antd-mobile'
-import { type ModalFrameProps, type ModalHandle, openModal, useModal } from '../../../widgets/modal_host'
+import { type ModalFrameProps, type ModalHandle, openModal, useModal } from '../../../app/router/modal_host'
 import './profile_more_sheet.css'
 
 export interface ProfileMoreActions {

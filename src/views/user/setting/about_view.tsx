@@ -1,8 +1,8 @@
 // About: the logo and version, the version check and the agreement texts.
 import { NavBar } from 'antd-mobile'
-import { useStore } from 'jotai'
 import { PhpService } from '../../../api/php_service'
 import { images } from '../../../app/assets'
+import { useStore } from '../../../app/container'
 import { appRouterProvider } from '../../../app/router/app_router'
 import { usePageRoute } from '../../../app/router/use_page_route'
 import { settings } from '../../../app/settings'
@@ -12,10 +12,10 @@ import { checkForUpdate } from './version_check'
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
 
-// The pairing is as the app always had it: "隐私政策" shows "user_agreement", "用户协议" "privacy_agreement".
+// Each row reads the configuration key that names its text, as the login page and the consent dialog do.
 const configRows = [
-  { title: '隐私政策', key: 'user_agreement' },
-  { title: '用户协议', key: 'privacy_agreement' },
+  { title: '隐私政策', key: 'privacy_agreement' },
+  { title: '用户协议', key: 'user_agreement' },
 ] as const
 
 export function AboutView() {
@@ -41,7 +41,7 @@ export function AboutView() {
       <NavBar onBack={back}>关于我们</NavBar>
       <div className="user-page__body about-page">
         <div className="about-page__head">
-          <img src={`${images}logo-mini.png`} alt="" width={80} height={80} />
+          <img src={`${images}logo.png`} alt="" width={80} height={80} />
           <div>v{settings.appVersion}</div>
         </div>
         <div className="user-card">

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { Provider } from 'jotai'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createContainer } from '../../../app/container'
+import { createContainer, Provider } from '../../../app/container'
 import { type PageRoute, PageRouteContext } from '../../../app/router/use_page_route'
 import { settings } from '../../../app/settings'
 import { SharedPreferences } from '../../../platform/preferences/shared_preferences'

@@ -1,8 +1,8 @@
 // Account management: the bound phone, binding a WeChat account, and deleting the account.
 import { NavBar } from 'antd-mobile'
-import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef } from 'react'
 import { UserService } from '../../../api/user_service'
+import { useAtomValue, useStore } from '../../../app/container'
 import { usePageRoute } from '../../../app/router/use_page_route'
 import { WeChatAuthResponse, type WeChatResponse, wechat } from '../../../platform/wechat/wechat'
 import { deleteMemberProvider } from '../../../providers/login_provider'
@@ -11,7 +11,6 @@ import { showToast } from '../../../utils/toast'
 import { showAlert } from '../../../widgets/alert_widget'
 import { ArrowRow } from '../arrow_row'
 import { endLogin } from './end_login'
-import { useStillShown } from './use_still_shown'
 
 /** Binds the account of a granted authorisation; neither the response nor its code is logged. */
 async function listenResp(response: WeChatResponse): Promise<void> {
@@ -32,7 +31,6 @@ export function AccountManagerView() {
   const store = useStore()
   const { back } = usePageRoute()
   const user = useAtomValue(userInfoProvider)
-  const stillShown = useStillShown()
   /** Set while an authorisation request is being handed to WeChat. */
   const handing = useRef(false)
 
@@ -63,7 +61,7 @@ export function AccountManagerView() {
         confirmText: '确认',
         onConfirm: async () => {
           const done = await store.get(deleteMemberProvider()).catch(() => false)
-          if (done && stillShown.current) endLogin(store)
+          if (done) endLogin(store)
         },
       },
       { buttonsOnly: true },

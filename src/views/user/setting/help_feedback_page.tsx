@@ -1,6 +1,6 @@
-// Sends feedback.
-import { PlaceholderPage } from '../../common/placeholder_page'
+// The feedback form; its screen loads on first use, so the first screen stays light.
+import { lazyPage } from '../../../app/router/lazy_page'
 
-export function HelpFeedbackPage() {
-  return <PlaceholderPage title="意见反馈" />
-}
+export const HelpFeedbackPage = lazyPage<object>(
+  async () => (await import('./help_feedback_view')).HelpFeedbackView,
+)

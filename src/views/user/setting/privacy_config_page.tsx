@@ -1,6 +1,6 @@
-// Privacy settings.
-import { PlaceholderPage } from '../../common/placeholder_page'
+// The personalised-recommendation switch; its screen loads on first use, so the first screen stays light.
+import { lazyPage } from '../../../app/router/lazy_page'
 
-export function PrivacyConfigPage() {
-  return <PlaceholderPage title="隐私设置" />
-}
+export const PrivacyConfigPage = lazyPage<object>(
+  async () => (await import('./privacy_config_view')).PrivacyConfigView,
+)

@@ -1,7 +1,7 @@
 // Settings: account management, cache clearing, about, and the logout button.
 import { Button, NavBar } from 'antd-mobile'
-import { useStore } from 'jotai'
 import { images } from '../../../app/assets'
+import { useStore } from '../../../app/container'
 import { appRouterProvider } from '../../../app/router/app_router'
 import { usePageRoute } from '../../../app/router/use_page_route'
 import { logoutProvider } from '../../../providers/login_provider'
@@ -9,7 +9,6 @@ import { showAlert } from '../../../widgets/alert_widget'
 import { ArrowRow } from '../arrow_row'
 import { clearAllCache } from './clear_all_cache'
 import { endLogin } from './end_login'
-import { useStillShown } from './use_still_shown'
 
 const cacheTitle = '清理缓存'
 
@@ -22,7 +21,6 @@ const entries = [
 export function SettingView() {
   const store = useStore()
   const { back } = usePageRoute()
-  const stillShown = useStillShown()
 
   const ask = (content: string, onConfirm: () => void) =>
     void showAlert({ title: '温馨提示', content, confirmText: '确认', onConfirm }, { buttonsOnly: true })
@@ -30,7 +28,7 @@ export function SettingView() {
   const logout = () =>
     ask('确认退出登录？', async () => {
       const done = await store.get(logoutProvider())
-      if (done && stillShown.current) endLogin(store)
+      if (done) endLogin(store)
     })
 
   const open = (title: string, path: string | null) => {

@@ -1,7 +1,7 @@
 // A member's posts in three columns of 9:16 cells; a tap opens the post pager on the page of 20 around the post.
-import { useAtomValue, useStore } from 'jotai'
 import { useState } from 'react'
 import { images } from '../../../app/assets'
+import { useAtomValue, useStore } from '../../../app/container'
 import { appRouterProvider } from '../../../app/router/app_router'
 import { type DynamicMap, isJsonMap, type JsonMap } from '../../../models/dynamic_map'
 import {

@@ -1,10 +1,10 @@
 // A member's five figures above their works: three open a sentence about them, two open the fan and follow lists.
 import { Dialog } from 'antd-mobile'
-import { useStore } from 'jotai'
+import { useStore } from '../../../app/container'
 import { appRouterProvider } from '../../../app/router/app_router'
+import { type ModalFrameProps, openModal } from '../../../app/router/modal_host'
 import type { JsonMap } from '../../../models/dynamic_map'
 import { userDetailProvider } from '../../../providers/app_state_provider'
-import { type ModalFrameProps, openModal } from '../../../widgets/modal_host'
 import { useAsyncValue } from '../../../widgets/room/pay/async_value'
 import './user_statistics.css'
 

@@ -1,14 +1,14 @@
 // A member's works: their figures above the grid of their own posts; on one's own, a post change reloads it.
-import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef } from 'react'
+import { useAtomValue, useStore } from '../../../app/container'
 import { UserVideoType } from '../../../models/user_video_type'
 import { userDetailProvider } from '../../../providers/app_state_provider'
 import { PageProviderParams } from '../../../providers/base_page_provider'
 import { eventBusProvider } from '../../../providers/event_bus'
 import { VideoChangeSubscriptionEvent } from '../../../providers/events'
+import { RefreshController } from '../../../providers/refresh_controller'
 import { userInfoProvider } from '../../../providers/user_info_provider'
 import { userVideoPageProvider } from '../../../providers/video_provider'
-import { RefreshController } from '../../../widgets/paged_list/refresh_controller'
 import { PostGrid } from './post_grid'
 import { UserStatistics } from './user_statistics'
 

@@ -5,8 +5,8 @@ import { useRef } from 'react'
 import { usePageRoute } from '../../../app/router/use_page_route'
 import { UserVideoType } from '../../../models/user_video_type'
 import { PageProviderParams } from '../../../providers/base_page_provider'
+import { RefreshController } from '../../../providers/refresh_controller'
 import { userVideoTypePageProvider } from '../../../providers/video_provider'
-import { RefreshController } from '../../../widgets/paged_list/refresh_controller'
 import { PostGrid } from './post_grid'
 
 export interface UserVideoListPageProps {

@@ -1,8 +1,8 @@
 // The payee account: four fields and "保存"; an account on file is edited, else one is added.
 import { Button, Input, NavBar } from 'antd-mobile'
-import { useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
 import { UserService } from '../../../api/user_service'
+import { useStore } from '../../../app/container'
 import { usePageRoute } from '../../../app/router/use_page_route'
 import { withdrawAccountProvider } from '../../../providers/app_state_provider'
 import { phonePattern } from '../../../providers/login_provider'
@@ -70,10 +70,13 @@ export function BankSettingView() {
         id.current == null
           ? await service.addRewardAccount({ ...values })
           : await service.editRewardAccount({ id: id.current, ...values })
-      if (reply.code === 0) {
-        showToast('保存成功')
-        if (onTop.current) pop(1)
+      if (reply.code !== 0) {
+        // A refused account says why: the member corrects it and taps "保存" again.
+        showToast(reply.msg)
+        return
       }
+      showToast('保存成功')
+      if (onTop.current) pop(1)
     } catch {
       // A transport failure shows nothing.
     } finally {

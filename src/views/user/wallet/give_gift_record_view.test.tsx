@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react'
-import { Provider } from 'jotai'
 import { afterEach, describe, expect, it } from 'vitest'
+import { Provider } from '../../../app/container'
 import { type PageRoute, PageRouteContext } from '../../../app/router/use_page_route'
 import { type StandIn, startStandIn } from '../../../test/stand_in'
 import { GiveGiftRecordView } from './give_gift_record_view'

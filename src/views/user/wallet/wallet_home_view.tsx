@@ -1,6 +1,6 @@
 // The love-coin wallet: the balance, the recharge sheet and the way to the ledger.
 import { Button, NavBar } from 'antd-mobile'
-import { useAtomValue, useStore } from 'jotai'
+import { useAtomValue, useStore } from '../../../app/container'
 import { appRouterProvider } from '../../../app/router/app_router'
 import { usePageRoute } from '../../../app/router/use_page_route'
 import { giftRewardInfoProvider } from '../../../providers/app_state_provider'

@@ -1,8 +1,8 @@
 // Withdraws reward coins to the payee account: the account card, the coins, the live conversion and "提现".
 import { Button, Input, NavBar } from 'antd-mobile'
-import { useStore } from 'jotai'
 import { type ReactNode, useRef, useState } from 'react'
 import { UserService } from '../../../api/user_service'
+import { useStore } from '../../../app/container'
 import { appRouterProvider } from '../../../app/router/app_router'
 import { usePageRoute } from '../../../app/router/use_page_route'
 import type { JsonMap } from '../../../models/dynamic_map'

@@ -1,8 +1,8 @@
 // The feeding certificate: since when the user is a member and what they have given to stray animals.
 import { Image } from 'antd-mobile'
-import { useAtomValue } from 'jotai'
 import type { ReactNode } from 'react'
 import { images } from '../../../app/assets'
+import { useAtomValue } from '../../../app/container'
 import type { JsonMap } from '../../../models/dynamic_map'
 import { phpUserDetailProvider } from '../../../providers/app_state_provider'
 import { userInfoProvider } from '../../../providers/user_info_provider'

@@ -1,9 +1,8 @@
 // The fault report sheet of a live room: a description to file, the user's own records and the stuck-food refund.
 import { TextArea } from 'antd-mobile'
-import { useAtomValue, useStore } from 'jotai'
 import { useMemo, useState, useSyncExternalStore } from 'react'
 import { images } from '../../../app/assets'
-import type { Store } from '../../../app/container'
+import { type Store, useAtomValue, useStore } from '../../../app/container'
 import { appRouterProvider } from '../../../app/router/app_router'
 import type { JsonMap } from '../../../models/dynamic_map'
 import { keyboard } from '../../../platform/device/keyboard'

@@ -1,8 +1,7 @@
 // The feeding sheet of a live room: portions to feed, the coin balance, VIP, the refund and the feeding summary.
-import { useAtomValue, useStore } from 'jotai'
 import { useMemo } from 'react'
 import { images } from '../../../app/assets'
-import type { Store } from '../../../app/container'
+import { type Store, useAtomValue, useStore } from '../../../app/container'
 import type { JsonMap } from '../../../models/dynamic_map'
 import { feedRoomInfoProvider, phpUserDetailProvider } from '../../../providers/app_state_provider'
 import { isVipProvider, userInfoProvider } from '../../../providers/user_info_provider'

@@ -2,7 +2,7 @@
 import { useLayoutEffect } from 'react'
 import { images } from '../../../app/assets'
 import type { Store } from '../../../app/container'
-import { type ModalHandle, useModal } from '../../modal_host'
+import { type ModalHandle, useModal } from '../../../app/router/modal_host'
 import { openRoomSheet, useRoomSheetClose } from '../../sheet_host'
 import './feed.css'
 import '../pay/room_panel.css'

@@ -2,10 +2,10 @@
 
 import { PhpService } from '../../../api/php_service'
 import type { Store } from '../../../app/container'
+import { useModal } from '../../../app/router/modal_host'
 import { feedRoomInfoProvider } from '../../../providers/app_state_provider'
 import { showToast } from '../../../utils/toast'
 import { useConfirmAndClose } from '../../dialog_frame'
-import { useModal } from '../../modal_host'
 import { openRoomDialog } from '../../sheet_host'
 import './feed.css'
 

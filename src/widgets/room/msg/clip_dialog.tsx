@@ -1,14 +1,6 @@
 // Opens the clip dialog of the upload queue's first entry; the dialog loads with its first opening.
 import type { Store } from '../../../app/container'
-import type { JsonMap } from '../../../models/dynamic_map'
-
-export interface ClipDialogProps {
-  /** Shown under the room's name: when the clip was recorded. */
-  startTime: string
-  room: JsonMap
-  /** True in the room pager, false in the home feed: which pager pauses while the publish page is open. */
-  fromList: boolean
-}
+import type { ClipDialogProps } from './screen_recording_dialog'
 
 /** Resolves once the dialog has been closed. */
 export async function showClipDialog(store: Store, props: ClipDialogProps): Promise<void> {

@@ -1,7 +1,7 @@
 // One line of the room chat: the writer's feeding badge and name, then the line or the thumbnail of a clip.
 import { Image } from 'antd-mobile'
-import { useStore } from 'jotai'
 import { images } from '../../../app/assets'
+import { useStore } from '../../../app/container'
 import { appRouterProvider } from '../../../app/router/app_router'
 import { isJsonMap, type JsonMap } from '../../../models/dynamic_map'
 import { VideoUploadData } from '../../../models/video_upload_data'

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createContainer, type Store } from '../../../app/container'
 import { VideoUploadData } from '../../../models/video_upload_data'
+import { FakeFfmpegRunner, ffmpeg, setFfmpegRunnerFactory } from '../../../platform/ffmpeg'
 import { FakeVodPlayer, setVodPlayerFactory } from '../../../platform/player'
 import { SharedPreferences } from '../../../platform/preferences/shared_preferences'
 import { videoUploadingDataProvider } from '../../../providers/upload_provider'
@@ -53,6 +54,32 @@ describe('ScreenRecordingDialog', () => {
       ['录制视频处理中，请稍后'],
     ])
     expect(player.calls).not.toContainEqual(expect.stringMatching(/^startPlay/))
+  })
+
+  it("shows the processing share of the entry's own jobs only, from their first frame on", async () => {
+    const releases: (() => void)[] = []
+    const runner = new FakeFfmpegRunner((_args, fake) => {
+      fake.progress(0.4, 1_000_000)
+      return new Promise<number>((resolve) => releases.push(() => resolve(0)))
+    })
+    const restore = setFfmpegRunnerFactory(() => runner)
+    try {
+      open(new VideoUploadData({ path: 'room_video/2_1.mp4', isUploading: true, coverUrl: '' }))
+      const dialog = await screen.findByRole('dialog', { name: '猫屋录屏' })
+      const progress = () => dialog.querySelector('.clip-dialog__progress')?.textContent ?? null
+      const other = ffmpeg.execute(['-version'], { owner: 'picked/1.mp4' })
+      await waitFor(() => expect(releases).toHaveLength(1))
+      expect(progress()).toBeNull()
+      releases[0]()
+      await other
+      const own = ffmpeg.execute(['-version'], { owner: 'room_video/2_1.mp4' })
+      await waitFor(() => expect(progress()).toBe('处理中 40%'))
+      releases[1]()
+      await own
+      await waitFor(() => expect(progress()).toBeNull())
+    } finally {
+      restore()
+    }
   })
 
   it('plays the uploaded clip in a loop, pauses on a tap, and ends the player when closed', async () => {

@@ -2,10 +2,12 @@
 // gallery or handed to the publish page, with the processing and upload progress over the cover.
 import { Image } from 'antd-mobile'
 import axios from 'axios'
-import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { images } from '../../../app/assets'
+import { useAtomValue, useStore } from '../../../app/container'
 import { appRouterProvider } from '../../../app/router/app_router'
+import { useModal } from '../../../app/router/modal_host'
+import type { JsonMap } from '../../../models/dynamic_map'
 import type { VideoUploadData } from '../../../models/video_upload_data'
 import { saveFileToGallery } from '../../../platform/device/gallery'
 import { tmpFiles } from '../../../platform/device/tmp_files'
@@ -16,13 +18,11 @@ import { videoUploadingDataProvider } from '../../../providers/upload_provider'
 import { imageLoadError, imagePlaceholder } from '../../../utils/common_views'
 import { dismissLoading, showLoading } from '../../../utils/loading'
 import { showToast } from '../../../utils/toast'
-import { useModal } from '../../modal_host'
 import { coverSheetsWhile } from '../../sheet_host'
 import { pauseAround } from '../pause_around'
 import { imageSource } from '../room_images'
 import { shareRecordToWeChat } from '../share/record_share'
 import { useShareFailureToast } from '../share/share_failure'
-import type { ClipDialogProps } from './clip_dialog'
 import './screen_recording_dialog.css'
 
 const stillProcessing = '录制视频处理中，请稍后'
@@ -48,13 +48,16 @@ async function download(entry: VideoUploadData): Promise<void> {
   showToast(saved ? '视频已保存至相册' : '保存失败')
 }
 
-/** "处理中 N%" while FFmpeg works on the entry, "上传中 N%" while it is sent; nothing once it has its address. */
+/**
+ * "处理中 N%" while FFmpeg works on the entry's own file (not another video's job), "上传中 N%" while it is sent;
+ * nothing once it has its address.
+ */
 function useProgressText(entry: VideoUploadData): string | null {
   const processing = useSyncExternalStore(ffmpeg.subscribe, ffmpeg.getSnapshot)
   const uploading = useUploadProgress(entry.path)
   if (entry.url || !entry.isUploading) return null
   if (uploading !== null) return `上传中 ${Math.round(uploading * 100)}%`
-  if (processing.status === 'running' && processing.progress !== null)
+  if (processing.status === 'running' && processing.owner === entry.path && processing.progress !== null)
     return `处理中 ${Math.round(processing.progress * 100)}%`
   return null
 }
@@ -112,6 +115,14 @@ function Action({ icon, label, onTap }: { icon: string; label: string; onTap(): 
       <span>{label}</span>
     </button>
   )
+}
+
+export interface ClipDialogProps {
+  /** Shown under the room's name: when the clip was recorded. */
+  startTime: string
+  room: JsonMap
+  /** True in the room pager, false in the home feed: which pager pauses while the publish page is open. */
+  fromList: boolean
 }
 
 export function ScreenRecordingDialog({ startTime, room, fromList }: ClipDialogProps) {

@@ -1,7 +1,6 @@
 // Reads an asynchronous provider as loading, data or error; a reload keeps showing the value it replaces.
-import { type Atom, useAtomValue } from 'jotai'
-import { loadable } from 'jotai/utils'
 import { useRef } from 'react'
+import { type Atom, loadable, useAtomValue } from '../../../app/container'
 
 export type AsyncValue<T> =
   { state: 'loading' } | { state: 'hasData'; data: T } | { state: 'hasError'; error: unknown }

@@ -1,10 +1,9 @@
 // The recharge sheet: the backend's plans in a grid, the agreement, and "去支付" to the payment sheet.
 import { Button } from 'antd-mobile'
-import { useAtomValue, useStore } from 'jotai'
 import { useState } from 'react'
 import { images } from '../../../app/assets'
-import type { Store } from '../../../app/container'
-import type { JsonMap } from '../../../models/dynamic_map'
+import { type Store, useAtomValue, useStore } from '../../../app/container'
+import { intOf, type JsonMap } from '../../../models/dynamic_map'
 import { rechargePlanProvider } from '../../../providers/app_state_provider'
 import { userInfoProvider } from '../../../providers/user_info_provider'
 import { whenError, whenLoading } from '../../../utils/common_views'
@@ -84,8 +83,8 @@ export function BottomCoinWidget() {
             <PlanCell
               key={String(plan.id)}
               plan={plan}
-              chosen={plan.id === planId}
-              onTap={() => setPlanId(Number(plan.id))}
+              chosen={intOf(plan.id) === planId}
+              onTap={() => setPlanId(intOf(plan.id) ?? 0)}
             />
           ))}
         </div>

@@ -17,8 +17,18 @@ let stand: StandIn
 const fakeWeChat = new FakeWeChat()
 const fakeAlipay = new FakeAlipay()
 const restores: (() => void)[] = []
+/** While set, the plan list sends its ids as texts, as some backends do. */
+let planIdsAsText = false
 beforeAll(async () => {
-  stand = await startStandIn()
+  stand = await startStandIn(undefined, {
+    prepare: (server) =>
+      server.addHook('onSend', async (request, _reply, payload) => {
+        if (!planIdsAsText || !request.url.startsWith('/api/help/rechargePlan')) return payload
+        const reply = JSON.parse(String(payload))
+        for (const plan of reply.data.list) plan.id = String(plan.id)
+        return JSON.stringify(reply)
+      }),
+  })
   restores.push(setWeChat(fakeWeChat), setAlipay(fakeAlipay))
 })
 afterAll(async () => {
@@ -108,6 +118,22 @@ describe('recharge and payment sheets', () => {
       fakeAlipay.installed = true
     }
     expect(stand.answered.filter((request) => request.path.includes('echargeOrder'))).toEqual([])
+  })
+
+  it('marks and takes a plan whose id came as text', async () => {
+    planIdsAsText = true
+    try {
+      void openCoinSheet(stand.loggedInContainer())
+      await screen.findByRole('button', { pressed: true })
+      const other = screen
+        .getAllByRole('button', { pressed: false })
+        .find((cell) => cell.matches('.coin-plan'))
+      await userEvent.click(other as HTMLElement)
+      expect(other).toHaveAttribute('aria-pressed', 'true')
+      expect(screen.getAllByRole('button', { pressed: true })).toHaveLength(1)
+    } finally {
+      planIdsAsText = false
+    }
   })
 
   it('without the agreement "去支付" only toasts', async () => {

@@ -1,9 +1,8 @@
 // The payment sheet: pays one recharge plan with WeChat Pay or Alipay and closes itself once paid.
-import { useStore } from 'jotai'
 import { useEffect, useRef } from 'react'
 import { PayService } from '../../../api/pay_service'
 import { images } from '../../../app/assets'
-import type { Store } from '../../../app/container'
+import { type Store, useStore } from '../../../app/container'
 import { alipay } from '../../../platform/alipay/alipay'
 import { wechat } from '../../../platform/wechat/wechat'
 import { userInfoProvider } from '../../../providers/user_info_provider'

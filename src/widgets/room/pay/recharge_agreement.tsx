@@ -1,8 +1,7 @@
 // The "《用户充值协议》" link of the recharge and VIP sheets and the agreement line it sits in.
 import { Checkbox } from 'antd-mobile'
-import { useStore } from 'jotai'
 import { PhpService } from '../../../api/php_service'
-import type { Store } from '../../../app/container'
+import { type Store, useStore } from '../../../app/container'
 import { appRouterProvider } from '../../../app/router/app_router'
 import { coverSheetsWhile } from '../../sheet_host'
 import './room_panel.css'

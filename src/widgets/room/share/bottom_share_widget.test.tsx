@@ -2,7 +2,6 @@ import '../../../app/antd_render_shim'
 import { cleanup, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Toast } from 'antd-mobile'
-import { Provider } from 'jotai'
 import type { ReactElement } from 'react'
 import {
   afterAll,
@@ -17,7 +16,7 @@ import {
 } from 'vitest'
 import { RoomService } from '../../../api/room_service'
 import { UserService } from '../../../api/user_service'
-import type { Store } from '../../../app/container'
+import { Provider, type Store } from '../../../app/container'
 import { settings } from '../../../app/settings'
 import type { JsonMap } from '../../../models/dynamic_map'
 import { UserState } from '../../../models/user_state'

@@ -1,8 +1,7 @@
 // The room's share sheet: the room as a mini-program card to a WeChat chat, or as a poster to the timeline.
-import { useStore } from 'jotai'
 import { useRef } from 'react'
 import { images } from '../../../app/assets'
-import type { Store } from '../../../app/container'
+import { type Store, useStore } from '../../../app/container'
 import type { JsonMap } from '../../../models/dynamic_map'
 import { captureOffscreen } from '../../../platform/device/offscreen_capture'
 import { WeChatScene, wechat } from '../../../platform/wechat/wechat'

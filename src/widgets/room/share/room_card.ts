@@ -1,7 +1,8 @@
 // The room as a card of the app's WeChat mini program: its title, page and picture.
 import { settings } from '../../../app/settings'
 import type { JsonMap } from '../../../models/dynamic_map'
-import { type WeChatMiniProgramShare, WeChatScene } from '../../../platform/wechat/wechat'
+import type { WeChatMiniProgramShare } from '../../../platform/wechat/browser_shares'
+import { WeChatScene } from '../../../platform/wechat/wechat'
 import { getAssetImageData, getImageBytes } from './share_pictures'
 import { firstCharacters, roomName } from './share_texts'
 

@@ -32,14 +32,20 @@ function LocationNotice({ reason }: { reason: string }) {
   )
 }
 
-/** Shows the notice over every page for `LOCATION_NOTICE_MS`. */
-export function showLocationNotice(reason = ROOMS_LOCATION_REASON): void {
+/** Shows the notice over every page for `LOCATION_NOTICE_MS`; the returned hide takes it away sooner. */
+export function showLocationNotice(reason = ROOMS_LOCATION_REASON): () => void {
   const element = document.createElement('div')
   document.body.append(element)
   const root = createRoot(element)
   root.render(<LocationNotice reason={reason} />)
-  setTimeout(() => {
+  let shown = true
+  const hide = () => {
+    if (!shown) return
+    shown = false
+    clearTimeout(timer)
     root.unmount()
     element.remove()
-  }, LOCATION_NOTICE_MS)
+  }
+  const timer = setTimeout(hide, LOCATION_NOTICE_MS)
+  return hide
 }

@@ -1,7 +1,7 @@
 // Opens a dialog or sheet outside the page tree and hands its result back as a promise.
 import { createContext, type ReactNode, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { createRoot } from 'react-dom/client'
-import { globalNavigatorKey } from '../app/router/global_navigator_key'
+import { globalNavigatorKey } from './global_navigator_key'
 
 export interface ModalHandle {
   /** Closes with `result`; only the first close counts, so a second tap during the exit does nothing. */

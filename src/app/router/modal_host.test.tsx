@@ -1,13 +1,12 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react'
-import { Provider } from 'jotai'
 import { UNSAFE_createMemoryHistory } from 'react-router'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createContainer } from '../app/container'
-import { PageStack } from '../app/router/page_stack'
-import { PageStackView } from '../app/router/page_stack_view'
-import { RouterNotifier } from '../app/router/router_notifier'
-import { SharedPreferences } from '../platform/preferences/shared_preferences'
+import { SharedPreferences } from '../../platform/preferences/shared_preferences'
+import { createContainer, Provider } from '../container'
 import { type ModalFrameProps, openModal, useModal } from './modal_host'
+import { PageStack } from './page_stack'
+import { PageStackView } from './page_stack_view'
+import { RouterNotifier } from './router_notifier'
 
 let stack: PageStack
 let history: ReturnType<typeof UNSAFE_createMemoryHistory>

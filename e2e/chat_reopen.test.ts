@@ -1,0 +1,77 @@
+// Chats opened, left and opened again in one run: each open shows the newest message and the input bar,
+// asks for the conversation once and for the newest page before anything else.
+import assert from 'node:assert/strict'
+import { randomBytes } from 'node:crypto'
+import { after, before, describe, it } from 'node:test'
+import type { Page } from 'playwright-core'
+import { loggedIn, memberIds, type RawClient } from '../server/im/test_client.ts'
+import { type AppUnderTest, type Login, logIn, openPhone, startApp } from './harness.ts'
+
+const top = (page: Page) => page.locator('.page-frame:not([inert])')
+
+describe('a chat opened again', () => {
+  let app: AppUnderTest
+  let ids: string[]
+  let login: Login
+  const peers: RawClient[] = []
+
+  async function say(index: number, text: string) {
+    const client = (await loggedIn(app.server, app.url, ids[index])).client
+    peers.push(client)
+    const reply = await client.request('sendMessage', {
+      id: randomBytes(6).toString('hex'),
+      receiver: ids[0],
+      groupID: '',
+      message: { elemType: 1, textElem: { text } },
+    })
+    assert.equal(reply.code, 0)
+  }
+
+  before(async () => {
+    app = await startApp()
+    ids = memberIds(app.server)
+    login = await logIn(app, '13800000000')
+    await say(1, '重开 第一位')
+    await say(2, '重开 第二位')
+  })
+
+  after(async () => {
+    for (const client of peers) client.close()
+    await app?.close()
+  })
+
+  it('shows the newest message and the input bar on each of ten opens, left by "返回" and by back', async () => {
+    const { context, page, errors } = await openPhone(app, { login })
+    const sent: { op: string; params: Record<string, unknown> }[] = []
+    page.on('websocket', (socket) =>
+      socket.on('framesent', ({ payload }) => sent.push(JSON.parse(String(payload)))),
+    )
+    await page.goto(app.url)
+    await page.locator('.main-bottom-bar').getByText('消息').tap()
+    const chats = [
+      { name: '橘猫守护者', newest: '重开 第一位', peer: ids[1] },
+      { name: '小鱼干', newest: '重开 第二位', peer: ids[2] },
+    ]
+    for (let open = 0; open < 10; open++) {
+      const chat = chats[Math.floor(open / 2) % 2]
+      const from = sent.length
+      await page.locator('.parlio-conversation-item', { hasText: chat.name }).tap()
+      await top(page).locator('.parlio-message-layout').getByText(chat.newest).waitFor()
+      await top(page).locator('.parlio-input-mobile__field').waitFor()
+      const asked = sent.slice(from).filter(({ op }) => op === 'getConversation' || op === 'getHistory')
+      assert.deepEqual(
+        asked.map(({ op, params }) => [op, params.conversationID ?? params.userID]),
+        [
+          ['getHistory', chat.peer],
+          ['getConversation', `c2c_${chat.peer}`],
+        ],
+        `open ${open + 1}`,
+      )
+      if (open % 2 === 0) await top(page).getByRole('button', { name: '返回' }).tap()
+      else await page.goBack()
+      await page.locator('.parlio-message-layout').waitFor({ state: 'detached' })
+    }
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+})
