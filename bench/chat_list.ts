@@ -6,7 +6,9 @@
 // on, on a stand-in chat of 10,000 messages: the time in the page from the row tap to the newest row painted
 // (first open and again), the frames dropped by a fling of 20 pages up, the rows mounted after opening, ten
 // pages up and after a jump back to the newest, and the rows rendered by one incoming message and by each
-// progress tick of a playing voice message. Each figure with a goal prints "OVER BUDGET" when it misses it.
+// progress tick of a playing voice message; then 20 opens in a row, each of which must show the newest row and
+// ask for the conversation once (a failed open fails the run). Each figure with a goal prints "OVER BUDGET"
+// when it misses it.
 // Run: node --import tsx bench/chat_list.ts
 import { execFileSync } from 'node:child_process'
 import { logIn, openPhone, startApp } from '../e2e/harness.ts'
@@ -117,6 +119,12 @@ try {
   })()
 
   const { context, page } = await openPhone(app, { login })
+  const conversationAsks: number[] = []
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      if (JSON.parse(String(payload)).op === 'getConversation') conversationAsks.push(performance.now())
+    }),
+  )
   await page.goto(app.url)
   await page.locator('.main-bottom-bar').getByText('消息').click()
   const row = page.locator('.parlio-conversation-item', { hasText: '橘猫守护者' })
@@ -305,6 +313,37 @@ try {
   )
   console.log(withGoal('rows rendered by one incoming message', incoming, '', 2))
   console.log(withGoal('rows rendered by a voice progress tick (most of 8)', Math.max(...ticks), '', 1))
+
+  // Opened again and again, each right after leaving it (by "返回" and by back in turn, while the page left
+  // still slides out): each open shows the newest row and its input bar and asks for the conversation once.
+  const reopens = 20
+  const failures: string[] = []
+  const top = page.locator('.page-frame:not([inert])')
+  for (let open = 1; open <= reopens; open++) {
+    if (open % 2 === 1) await top.getByRole('button', { name: '返回' }).click()
+    else await page.goBack()
+    const since = performance.now()
+    await row.click()
+    try {
+      await top
+        .locator('.parlio-message-layout')
+        .getByText(new RegExp(`^m${total}( |$)`))
+        .waitFor({ timeout: 15_000 })
+      await top.locator('.parlio-input-mobile__field').waitFor({ timeout: 15_000 })
+    } catch {
+      failures.push(`open ${open}: the newest row or the input bar did not show`)
+      continue
+    }
+    // Counted once the chat has settled: a late second request counts too.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    )
+    const asks = conversationAsks.filter((at) => at >= since).length
+    if (asks !== 1) failures.push(`open ${open}: ${asks} getConversation requests`)
+  }
+  console.log(`  ${reopens} opens in a row: ${reopens - failures.length} showed the newest row, asking once`)
+  for (const failure of failures) console.error(`  FAILED ${failure}`)
+  if (failures.length > 0) process.exitCode = 1
   await context.close()
 } finally {
   await app.close()

@@ -193,6 +193,8 @@ describe('the chat input', () => {
     await sheet.getByText('橘猫守护者').click()
     await sheet.getByText('1 已选择').waitFor()
     await sheet.getByText('确认').click()
+    // The sheet stays in the page until its exit animation ends; the next "@" opens a sheet of its own.
+    await sheet.waitFor({ state: 'detached' })
     await until(async () => (await field(page).inputValue()) === 'hi @橘猫守护者 ', 'the token inserted')
     await input(page).getByText('发送', { exact: true }).tap()
     await until(() => storedAfter(app, key, seq).length === 1, 'the mention stored')

@@ -40,7 +40,16 @@ describe('a chat opened again', () => {
     await app?.close()
   })
 
-  it('shows the newest message and the input bar on each of ten opens, left by "返回" and by back', async () => {
+  const chats = () => [
+    { name: '橘猫守护者', newest: '重开 第一位', peer: ids[1] },
+    { name: '小鱼干', newest: '重开 第二位', peer: ids[2] },
+  ]
+
+  /** Opens a chat from the "消息" tab ten times, leaving each by "返回" or by back in turn. */
+  async function openTenTimes(
+    choose: (open: number) => ReturnType<typeof chats>[number],
+    { pause }: { pause: boolean },
+  ) {
     const { context, page, errors } = await openPhone(app, { login })
     const sent: { op: string; params: Record<string, unknown> }[] = []
     page.on('websocket', (socket) =>
@@ -48,12 +57,8 @@ describe('a chat opened again', () => {
     )
     await page.goto(app.url)
     await page.locator('.main-bottom-bar').getByText('消息').tap()
-    const chats = [
-      { name: '橘猫守护者', newest: '重开 第一位', peer: ids[1] },
-      { name: '小鱼干', newest: '重开 第二位', peer: ids[2] },
-    ]
     for (let open = 0; open < 10; open++) {
-      const chat = chats[Math.floor(open / 2) % 2]
+      const chat = choose(open)
       const from = sent.length
       await page.locator('.parlio-conversation-item', { hasText: chat.name }).tap()
       await top(page).locator('.parlio-message-layout').getByText(chat.newest).waitFor()
@@ -69,9 +74,17 @@ describe('a chat opened again', () => {
       )
       if (open % 2 === 0) await top(page).getByRole('button', { name: '返回' }).tap()
       else await page.goBack()
-      await page.locator('.parlio-message-layout').waitFor({ state: 'detached' })
+      if (pause) await page.locator('.parlio-message-layout').waitFor({ state: 'detached' })
     }
     assert.deepEqual(errors, [])
     await context.close()
+  }
+
+  it('shows the newest message and the input bar on each of ten opens, left by "返回" and by back', async () => {
+    await openTenTimes((open) => chats()[Math.floor(open / 2) % 2], { pause: true })
+  })
+
+  it('shows them when the same chat opens again while the page left slides out', async () => {
+    await openTenTimes(() => chats()[0], { pause: false })
   })
 })

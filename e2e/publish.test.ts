@@ -214,15 +214,15 @@ describe('publishing', () => {
     await toast(page, '视频上传中，请耐心等候')
 
     // A cover picked while the video goes up is the one published.
+    // The form asks for the new cover's address once its upload is in (the fixture is no real picture, so its
+    // request is what shows it); the title keeps "上传中..." while the video is still held.
+    const coverShown = page.waitForRequest((request) =>
+      /^\/media\/uploads\/.+\.png$/.test(new URL(request.url()).pathname),
+    )
     await form.getByText('更换封面').click()
     await tapSheet(page, '请选择视频封面', '从相册选择', [picture('cover.png')])
-    await until(() => seen.some((request) => request.path === '/api/upload/uploadImage'), 'the cover upload')
-    // The new cover, once in, already gives back "发布" while the video is still held: the title cannot tell
-    // when the video is up, its reply can.
-    await until(
-      async () => (await form.locator('.adm-nav-bar-title').textContent()) === '发布',
-      'the cover in',
-    )
+    await coverShown
+    assert.equal(await form.locator('.adm-nav-bar-title').textContent(), '上传中...')
     const videoUp = page.waitForEvent(
       'requestfinished',
       (request) => new URL(request.url()).pathname === '/zqJava/upload/uploadImage',

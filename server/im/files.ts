@@ -54,6 +54,14 @@ export function linkFiles(ctx: ImContext, sender: string, fileIds: string[], con
   }
 }
 
+/** The byte size of an upload; none for a file the service does not hold. */
+export function uploadSize(ctx: ImContext, fileId: string): number | undefined {
+  const row = ctx.sql('SELECT size FROM im_files WHERE file_id = ?').get(fileId) as
+    | { size: number }
+    | undefined
+  return row?.size
+}
+
 // Types a browser may show inline from our origin; anything else (HTML, SVG, scripts) is served as a download.
 const inlineTypes = /^(image\/(png|jpeg|gif|webp|bmp|heic|heif|avif)|video\/[\w.+-]+|audio\/[\w.+-]+)$/
 

@@ -19,7 +19,7 @@ import type { ImContext, Outbox } from './context.ts'
 import { pushConversation, touchConversation } from './conversations.ts'
 import { atUsersColumn, type Draft, readDraft } from './draft.ts'
 import { badRequest, forbidden, ImError, notFound } from './errors.ts'
-import { linkFiles } from './files.ts'
+import { linkFiles, uploadSize } from './files.ts'
 import type { Session } from './hub.ts'
 import { c2cKey, conversationIdOf, groupKey } from './keys.ts'
 import { mediaFileIds } from './media_urls.ts'
@@ -65,6 +65,14 @@ function offlinePush(ctx: ImContext, out: Outbox, row: MessageRow, stored: Store
       info,
     })
   })
+}
+
+/** A file sent from an upload of this service has that upload's size, whatever the sender wrote. */
+function sizeFileByUpload(ctx: ImContext, draft: Draft): void {
+  if (draft.body.key !== 'fileElem') return
+  const [fileId] = mediaFileIds(draft.body.key, draft.body.elem)
+  const size = fileId ? uploadSize(ctx, fileId) : undefined
+  if (size !== undefined) draft.body.elem.fileSize = size
 }
 
 /** Stores one message in a transaction and queues its deliveries: the members' logs, lists and pushes. */
@@ -249,6 +257,7 @@ export function messageOps(ctx: ImContext) {
         throw notFound('no such user')
       }
       const draft = readDraft(message, groupId !== '')
+      sizeFileByUpload(ctx, draft)
       const merged = draft.mergedIds.map((id) => visibleMessage(ctx, userId, id))
       // Forwarded media must be the forwarder's to read, like media sent directly.
       const fileIds = [...new Set([...draft.fileIds, ...merged.flatMap((m) => forwardedFileIds(ctx, m))])]

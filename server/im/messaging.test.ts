@@ -138,6 +138,24 @@ describe('one-to-one messages', () => {
     expect(history.data).toMatchObject({ messageList: [] })
   })
 
+  it.each([
+    ['no size', {}],
+    ['a wrong size', { fileSize: 3 }],
+  ])('a file sent with %s arrives with the size of its upload', async (_case, claim) => {
+    const doc = await upload('guide.pdf', 'application/pdf', '%PDF-1.1 twenty bytes')
+    await send(
+      a,
+      `k-size-${_case}`,
+      { receiver: ids[1] },
+      {
+        elemType: 6,
+        fileElem: { url: doc, fileName: 'guide.pdf', ...claim },
+      },
+    )
+    const [received] = await b.waitFor('newMessage', 1)
+    expect(received.fileElem?.fileSize).toBe(21)
+  })
+
   it('a message may not carry another member’s upload', async () => {
     const picture = await upload('cat.png', 'image/png', 'png')
     const draft = { elemType: 3, imageElem: { imageList: [{ type: 0, url: picture, width: 1, height: 1 }] } }

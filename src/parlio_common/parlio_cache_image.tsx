@@ -15,8 +15,11 @@ export function ParlioCacheImage({
   errorView?: ReactNode
   progressView?: ReactNode
 }) {
-  const [failed, setFailed] = useState(false)
-  const [loaded, setLoaded] = useState(false)
+  // Kept per address: a new address starts over, whatever became of the last one.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null)
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null)
+  const failed = failedUrl === url
+  const loaded = loadedUrl === url
   if (failed || !url) return errorView ?? <span className="parlio-cache-image" style={{ width, height }} />
   const waiting = !!progressView && !loaded
   return (
@@ -30,8 +33,8 @@ export function ParlioCacheImage({
         height={height}
         loading="lazy"
         decoding="async"
-        onLoad={() => setLoaded(true)}
-        onError={() => setFailed(true)}
+        onLoad={() => setLoadedUrl(url)}
+        onError={() => setFailedUrl(url)}
       />
     </>
   )

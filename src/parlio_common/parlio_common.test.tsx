@@ -1,11 +1,15 @@
 // The kit's shared widgets: the avatar grid, and the popups' closing rules.
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '../app/settings'
+import { ParlioTheme } from '../parlio/theme/parlio_theme'
 import { avatarGrid, avatarImages } from './parlio_avatar'
 import { showParlioBottomModal } from './parlio_bottom_modal'
+import { ParlioCacheImage } from './parlio_cache_image'
 import { isParlioPopupShowing, ParlioDesktopPopup } from './parlio_desktop_popup'
 import { ParlioDialog } from './parlio_dialog'
+import { ParlioEmptyPage } from './parlio_empty_page'
+import { ParlioLoading } from './parlio_loading'
 
 afterEach(() => {
   cleanup()
@@ -45,6 +49,38 @@ describe('avatar', () => {
   })
 })
 
+describe('cached picture', () => {
+  it('shows a new address after the last one failed', () => {
+    const view = (url: string) => (
+      <ParlioCacheImage url={url} width={40} height={40} errorView={<i data-testid="broken" />} />
+    )
+    const { container, rerender } = render(view('https://pics.example/a.jpg'))
+    fireEvent.error(container.querySelector('img') as HTMLImageElement)
+    expect(screen.queryByTestId('broken')).not.toBeNull()
+    rerender(view('https://pics.example/b.jpg'))
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('https://pics.example/b.jpg')
+  })
+})
+
+describe('small widgets', () => {
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ] as const)('the empty page in %s colours', (brightness, dark) => {
+    act(() => {
+      ParlioTheme.instance.brightness = brightness
+    })
+    const { container } = render(<ParlioEmptyPage title="选择一个聊天" icon="💬" />)
+    expect(container.firstElementChild?.classList.contains('parlio-empty-page--dark')).toBe(dark)
+    act(() => ParlioTheme.init())
+  })
+
+  it('the spinner is 8 by 8', () => {
+    const { container } = render(<ParlioLoading />)
+    expect((container.firstElementChild as HTMLElement).style.getPropertyValue('--size')).toBe('8px')
+  })
+})
+
 describe('popups', () => {
   it('the adaptive dialog stays on a tap outside and closes before its action runs', async () => {
     const ran = vi.fn(() => expect(screen.queryByRole('alertdialog')).toBeInTheDocument())
@@ -68,6 +104,27 @@ describe('popups', () => {
     act(() => showParlioBottomModal([{ label: '相册', icon: '图', onTap: () => order.push('action') }]))
     fireEvent.click(await screen.findByText('相册'))
     expect(order).toEqual(['action'])
+  })
+
+  it('draws a column menu item by its asset icon, else its glyph, else with no icon slot', async () => {
+    const items = [
+      { label: '转发', iconAsset: { package: 'parlio_message', path: 'lib/assets/forward_message.svg' } },
+      { label: '置顶', icon: '↑' },
+      { label: '删除' },
+    ].map((item) => ({ ...item, onTap: () => {} }))
+    act(() => void ParlioDesktopPopup.showColumnMenu(items, { x: 10, y: 10 }))
+    await screen.findByText('转发')
+    const icons = items.map(({ label }) => {
+      const icon = screen.getByText(label).closest('button')?.querySelector('.parlio-column-menu__icon')
+      return icon ? [icon.textContent, (icon as HTMLElement).style.maskImage] : null
+    })
+    expect(icons).toEqual([
+      ['', 'url("/assets/parlio_message/lib/assets/forward_message.svg")'],
+      ['↑', ''],
+      null,
+    ])
+    fireEvent.click(screen.getByLabelText('关闭'))
+    await waitFor(() => expect(screen.queryByText('转发')).toBeNull())
   })
 
   it('opens one popup window at a time, and the next after the first leaves by a tap outside', async () => {

@@ -218,6 +218,20 @@ function showSecondaryConfirmDialog(
   )
 }
 
+/** The asset icon tinted grey, else the glyph, else nothing. */
+function ColumnMenuIcon({ item }: { item: ParlioMessageGeneralOptionItem }) {
+  if (item.iconAsset) {
+    const url = `url("/assets/${item.iconAsset.package}/${item.iconAsset.path}")`
+    return (
+      <span
+        className="parlio-column-menu__icon parlio-column-menu__icon--asset"
+        style={{ maskImage: url, WebkitMaskImage: url }}
+      />
+    )
+  }
+  return item.icon ? <span className="parlio-column-menu__icon">{item.icon}</span> : null
+}
+
 function ParlioColumnMenu({ items }: { items: ParlioMessageGeneralOptionItem[] }) {
   return (
     <div className="parlio-column-menu" style={{ maxWidth: Math.min(window.innerWidth * 0.7, 350) }}>
@@ -228,7 +242,7 @@ function ParlioColumnMenu({ items }: { items: ParlioMessageGeneralOptionItem[] }
           className="parlio-column-menu__item"
           onClick={() => item.onTap()}
         >
-          {item.icon || item.iconAsset ? <span className="parlio-column-menu__icon">{item.icon}</span> : null}
+          <ColumnMenuIcon item={item} />
           <span>{item.label}</span>
         </button>
       ))}

@@ -2,8 +2,14 @@
 import { SpinLoading } from 'antd-mobile'
 import './parlio_common.css'
 
-export function ParlioLoading({ size = 20 }: { size?: number }) {
-  return <SpinLoading className="parlio-loading" color="#ee33ff" style={{ '--size': `${size}px` }} />
+/** The kit's 8 by 8 spinner (a conversation's last message on its way). */
+export function ParlioLoading() {
+  return <SpinLoading className="parlio-loading" color="#ee33ff" style={{ '--size': '8px' }} />
+}
+
+/** The larger busy circle of the chat list's footer and its jump buttons. */
+export function ParlioBusyCircle() {
+  return <SpinLoading className="parlio-loading" color="#ee33ff" style={{ '--size': '20px' }} />
 }
 
 export function ParlioListShimmer() {

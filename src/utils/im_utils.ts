@@ -4,6 +4,7 @@
 import { RoomService } from '../api/room_service'
 import { settings } from '../app/settings'
 import { onSessionEnd, userInfoProvider } from '../providers/user_info_provider'
+import { explainImFailure, imSessionStarted, imSessionTakenElsewhere } from './logged_in_elsewhere'
 import { endPush } from './push_utils'
 
 /** Told the outcome of the IM start: a result code and its message. */
@@ -77,13 +78,16 @@ export async function initIM(callback: ImInitCallback): Promise<void> {
   }
   const { Parlio } = await loadKit()
   if (session !== sessionEnds) return
+  imSessionStarted()
   Parlio.controller
     .initUIKit(
       {
         sdkListener: {
           onConnected: () => callback(200, '连接成功'),
           onConnectionFailed: (code, error) => callback(code, error),
+          onKickedOffline: imSessionTakenElsewhere,
         },
+        onSDKFailed: explainImFailure,
       },
       { brightness: 'light', userConfig: { useUserOnlineStatus: true } },
       { userId, userSig: sig, sdkAppId: settings.imAppId },

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto'
-import { createStore, get } from 'idb-keyval'
+import { createStore, get, set } from 'idb-keyval'
 import { describe, expect, it, vi } from 'vitest'
 import { conversationFromJson } from '../../platform/im'
 import { ParlioCache } from './parlio_cache'
@@ -69,6 +69,16 @@ describe('ParlioCache', () => {
     expect(await cache.init('openid-a', 0)).toBe(false)
     await cache.cacheConversationList([conversation('x', 1)])
     expect(cache.getConversationListFromCache()).toEqual([])
+    expect(cache.getCurrentLoginUserInfo()).toBeNull()
+  })
+
+  it.each([
+    ['text that is no JSON', '{"userID":'],
+    ['JSON that is no profile', '"m100002"'],
+  ])('reads no login profile from %s', async (_name, text) => {
+    await set('1404-openid-a-currentLoginUserInfo', text, createStore('PRLF-1404', 'keyval'))
+    const cache = new ParlioCache()
+    await cache.init('openid-a', 1404)
     expect(cache.getCurrentLoginUserInfo()).toBeNull()
   })
 

@@ -168,9 +168,16 @@ export class ParlioCache {
     return this.write('currentLoginUserInfo', () => JSON.stringify(info))
   }
 
+  /** None when nothing is stored or the stored text is no profile. */
   getCurrentLoginUserInfo(): UserProfile | null {
     const text = this.read('currentLoginUserInfo')
-    return typeof text === 'string' && text ? (JSON.parse(text) as UserProfile) : null
+    if (typeof text !== 'string' || !text) return null
+    try {
+      const value: unknown = JSON.parse(text)
+      return value && typeof value === 'object' && !Array.isArray(value) ? (value as UserProfile) : null
+    } catch {
+      return null
+    }
   }
 
   cacheGroupMemberList(groupID: string, members: readonly GroupMemberFullInfo[]): Promise<void> {

@@ -77,11 +77,12 @@ export function ParlioConversationDesktopMode() {
     const current = store.currentConversation
     setPane((before) => {
       const moved = (current?.conversationID ?? null) !== (before.conversation?.conversationID ?? null)
-      if (!moved && !target && !before.target) return before
+      // A later event of the same conversation keeps the message it was opened at: the chat would reload.
+      if (!moved && !target) return before
       return {
         conversation: moved ? current : before.conversation,
         target,
-        targetKey: target ? (target.msgID ?? '') : moved ? '' : before.targetKey,
+        targetKey: target ? (target.msgID ?? '') : '',
       }
     })
   }, [version])

@@ -81,7 +81,7 @@ export function ParlioConversationItemContent({ conversation }: { conversation: 
         ) : null}
         {last?.status === 1 ? (
           <span className="parlio-conversation-content__status">
-            <ParlioLoading size={8} />
+            <ParlioLoading />
           </span>
         ) : last?.status === 3 ? (
           <span

@@ -6,6 +6,7 @@ import { ParlioMessageDataKeys } from '../../parlio/data/parlio_data_keys'
 import { ParlioEventBusGenerator } from '../../parlio/eventbus/parlio_event_bus'
 import { Parlio } from '../../parlio/parlio'
 import { type ImMessage, imClient, messageFromJson } from '../../platform/im'
+import { fail, localCode } from '../../platform/im/records'
 import {
   type ImService,
   loggedInClient,
@@ -195,6 +196,62 @@ describe('a bound chat', () => {
     provider.dispose()
   })
 
+  it.each([
+    ['a recall', 'revoke'],
+    ['a delete for me', 'deleteForMe'],
+    ['a one-by-one forward', 'createForwardCopy'],
+  ] as const)('keeps a line that arrives while %s is in flight', async (_name, call) => {
+    const provider = new ParlioMessageSeparateDataProvider()
+    const peer = peerA.member.userID
+    await provider.init(peer, null)
+    await provider.sendTextMessage(`这条要处理 ${call}`)
+    const mine = provider.messageData.getMessageList(peer)[0]
+    const arrival = stored({
+      msgID: `arrival-${call}`,
+      userID: peer,
+      isSelf: false,
+      timestamp: mine.timestamp,
+    })
+    const manager = imClient.messageManager
+    const original = manager[call].bind(manager) as (...args: unknown[]) => Promise<unknown>
+    vi.spyOn(manager, call).mockImplementation((async (...args: unknown[]) => {
+      const answer = await original(...args)
+      provider.messageData.onReceiveNewMessage(arrival)
+      return answer
+    }) as never)
+    if (call === 'revoke') await provider.recallMessage(mine)
+    else if (call === 'deleteForMe') await provider.deleteMessagesForMe([mine])
+    else await provider.sendForwardIndividuallyMessage([mine.msgID, mine.msgID], [{ userID: peer }])
+    await until('the forwarded copies are sent', () =>
+      provider.messageData.getMessageList(peer).every((message) => message.status !== 1),
+    )
+    const list = provider.messageData.getMessageList(peer)
+    expect(list.map((message) => message.msgID)).toContain(arrival.msgID)
+    const expected = { revoke: [6], deleteForMe: [], createForwardCopy: [2] }[call]
+    expect(list.filter((message) => message.msgID === mine.msgID).map((message) => message.status)).toEqual(
+      expected,
+    )
+    if (call === 'createForwardCopy')
+      expect(list.filter((message) => message.textElem?.text === mine.textElem?.text)).toHaveLength(3)
+    provider.dispose()
+  })
+
+  it('leaves the group members whole when a second page of the group closes', async () => {
+    const profiles = Parlio.instance.data.groupProfile
+    const chat = new ParlioMessageSeparateDataProvider()
+    const merged = new ParlioMessageSeparateDataProvider()
+    const loads = vi.spyOn(profiles, 'loadGroupMemberList')
+    await Promise.all([chat.init(null, 'G-members'), merged.init(null, 'G-members')])
+    await until('both pages ask for the members', () => loads.mock.calls.length === 2)
+    await Promise.all(loads.mock.results.map((result) => result.value))
+    const list = Array.from({ length: 30 }, (_, at) => ({ userID: `u${at}` }) as never)
+    profiles.setGroupMemberList('G-members', list)
+    merged.dispose()
+    expect(chat.groupMemberList).toHaveLength(30)
+    chat.dispose()
+    expect(profiles.getGroupMemberList('G-members')).toHaveLength(20)
+  })
+
   it('drops a binding that finishes after dispose or a re-bind', async () => {
     const disposed = new ParlioMessageSeparateDataProvider()
     const heard = vi.fn()
@@ -210,5 +267,28 @@ describe('a bound chat', () => {
     await Promise.all([first, second])
     expect(rebound.conversation?.conversationID).toBe(`c2c_${peerB.member.userID}`)
     rebound.dispose()
+  })
+})
+
+describe('a request that fails', () => {
+  it('reaches the app whether it is a send, a forward or a recall', async () => {
+    const provider = new ParlioMessageSeparateDataProvider()
+    await provider.init(peerA.member.userID, null)
+    await provider.sendTextMessage('会失败的')
+    const source = provider.messageData.getMessageList(peerA.member.userID)[0]
+    const refused = fail(localCode.notLoggedIn, 'not logged in')
+    vi.spyOn(Parlio.instance.sdk.message, 'sendMessage').mockResolvedValue(refused as never)
+    vi.spyOn(Parlio.instance.sdk.manager.messageManager, 'revoke').mockResolvedValue(refused)
+    const failed = vi.spyOn(Parlio.instance.callbacksTrigger, 'onSDKFailed')
+    await provider.sendTextMessage('发不出去')
+    await provider.sendForwardIndividuallyMessage([source.msgID], [{ userID: peerB.member.userID }])
+    await provider.recallMessage(source)
+    await until('the forward settles', () => failed.mock.calls.length === 3)
+    expect(failed.mock.calls.map(([api, code]) => [api, code]).sort()).toEqual([
+      ['revokeMessage', localCode.notLoggedIn],
+      ['sendMessage', localCode.notLoggedIn],
+      ['sendMessage', localCode.notLoggedIn],
+    ])
+    provider.dispose()
   })
 })

@@ -39,6 +39,13 @@ const none = (text?: string | null) => (text ? text : null)
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
+/** A failed request of the member's goes to the app, which may say why. */
+const reportFailure =
+  (apiName: string) =>
+  ({ code, desc }: { code: number; desc: string }) => {
+    if (code !== 0) Parlio.instance.callbacksTrigger.onSDKFailed(apiName, code, desc)
+  }
+
 /** The element type of a day divider: only ever in a render list. */
 export const timeDividerElemType = 101
 
@@ -82,6 +89,8 @@ export class ParlioMessageSeparateDataProvider {
   messageBuilders: ParlioMessageBuilders | null = null
   userID: string | null = null
   private _groupID: string | null = null
+  /** The group whose member list this provider keeps whole while bound. */
+  private heldGroup: string | null = null
   topicID: string | null = null
   topicInfo: unknown = null
   private _conversation: ImConversation | null = null
@@ -157,6 +166,11 @@ export class ParlioMessageSeparateDataProvider {
       this.unInit()
       return
     }
+    if (this.heldGroup !== this._groupID) {
+      this.releaseGroup()
+      if (this._groupID) Parlio.instance.data.groupProfile.holdGroupMemberList(this._groupID)
+      this.heldGroup = this._groupID
+    }
     const group = this._groupID
     const conversation = this.loadConversation({ shouldUpdateState: true, binding })
     // Beside the conversation's request, after it: the service answers in order, so the conversation still
@@ -188,7 +202,7 @@ export class ParlioMessageSeparateDataProvider {
 
   unInit(): void {
     this.binding++
-    if (this._groupID) Parlio.instance.data.groupProfile.removeGroupMemberList(this._groupID)
+    this.releaseGroup()
     this.userID = null
     this._groupID = null
     this.topicID = null
@@ -208,7 +222,12 @@ export class ParlioMessageSeparateDataProvider {
     this.disposed = true
     this.listeners.clear()
     this.removeUIKitListener()
-    if (this._groupID) Parlio.instance.data.groupProfile.removeGroupMemberList(this._groupID)
+    this.releaseGroup()
+  }
+
+  private releaseGroup(): void {
+    if (this.heldGroup) Parlio.instance.data.groupProfile.removeGroupMemberList(this.heldGroup)
+    this.heldGroup = null
   }
 
   async loadConversation({
@@ -592,8 +611,7 @@ export class ParlioMessageSeparateDataProvider {
       userID: ids.userID,
     })
     this.messageController.scrollToBottom(ids)
-    if (result?.code === 0) return
-    Parlio.instance.callbacksTrigger.onSDKFailed('sendMessage', result?.code ?? -1, result?.desc ?? '')
+    reportFailure('sendMessage')(result ?? { code: -1, desc: '' })
   }
 
   async sendTextMessage(text: string, mentionedUserIDs: string[] = []): Promise<void> {
@@ -635,10 +653,11 @@ export class ParlioMessageSeparateDataProvider {
     await this.sendCreated(await Parlio.instance.sdk.message.createVoiceMessage(duration, path))
   }
 
-  // Forwarding.
+  // Forwarding. Every change lands on the list as stored at that moment: messages arrive while the IM
+  // service answers, and a copy taken before the round trip would drop them when published.
   async sendForwardCombinedMessage(messages: readonly ImMessage[], targets: readonly ForwardTarget[]) {
     const msgIDs = messages.map((message) => message.msgID || '')
-    const list = this.messageData.getMessageList(this._groupID || this.userID || '')
+    const listKey = this._groupID || this.userID || ''
     if (targets.length > 0 && msgIDs.length > 0) {
       const created = await Parlio.instance.sdk.message.createForwardCombinedMessage({
         abstractList: ParlioMessageDataTools.getAbstractList(messages),
@@ -646,28 +665,27 @@ export class ParlioMessageSeparateDataProvider {
         msgIDList: msgIDs,
         title: chatRecordTitle,
       })
-      if (created) this.forwardToTargets(created, targets, list)
+      if (created) this.forwardToTargets(created, targets, listKey)
     }
-    this.publish(list)
+    this.publish(this.messageData.getMessageList(listKey))
   }
 
   async sendForwardIndividuallyMessage(msgIDs: readonly string[], targets: readonly ForwardTarget[]) {
-    const list = this.messageData.getMessageList(this.conversationKey)
+    const listKey = this.conversationKey
     if (targets.length > 0 && msgIDs.length > 0)
       for (const msgID of msgIDs) {
         if (!msgID) continue
         const created = await Parlio.instance.sdk.message.createForwardIndividuallyMessage(msgID)
-        if (created) this.forwardToTargets(created, targets, list)
+        if (created) this.forwardToTargets(created, targets, listKey)
       }
-    this.publish(list)
+    this.publish(this.messageData.getMessageList(listKey))
   }
 
-  /** One copy of the created message per target, each with its own local id, each sent side by side. */
-  private forwardToTargets(
-    created: CreateResult,
-    targets: readonly ForwardTarget[],
-    list: ImMessage[],
-  ): void {
+  /**
+   * One copy of the created message per target, each with its own local id, each sent side by side. A copy
+   * for this chat is stored as pending before its send starts, so the send's answer replaces it in place.
+   */
+  private forwardToTargets(created: CreateResult, targets: readonly ForwardTarget[], listKey: string): void {
     const sdk = Parlio.instance.sdk.message
     const copies = targets.map((target) => ({ target, copy: sdk.copyCreatedMessage(created.id) }))
     sdk.dropCreatedMessage(created.id)
@@ -680,14 +698,18 @@ export class ParlioMessageSeparateDataProvider {
       const isCurrentConversation =
         (!!this.userID && target.userID === this.userID) ||
         (!!this._groupID && target.groupID === this._groupID)
-      if (isCurrentConversation) list.unshift(message)
+      if (isCurrentConversation) {
+        const list = this.messageData.getMessageList(listKey)
+        list.unshift(message)
+        this.publish(list, { disableNotify: true })
+      }
       void ParlioMessageDataTools.sendMessageFinalPhase({
         groupID: target.groupID,
         id: copy.id,
         offlinePushInfo: message.offlinePushInfo ?? {},
         userID: target.userID,
         isCurrentConversation,
-      })
+      }).then(reportFailure('sendMessage'))
     }
   }
 
@@ -702,31 +724,33 @@ export class ParlioMessageSeparateDataProvider {
     return { groupID, groupInfo: { groupID, groupName: known?.groupName || groupID } }
   }
 
-  private publish(list: ImMessage[]): void {
+  private publish(list: ImMessage[], { disableNotify = false }: { disableNotify?: boolean } = {}): void {
     this.messageData.updateMessageList(list, this.userID ?? undefined, {
       groupID: this._groupID ?? undefined,
       topicID: this.topicID ?? undefined,
+      disableNotify,
     })
   }
 
   // Recall and deletion.
   async recallMessage(message: ImMessage): Promise<void> {
-    const list = this.messageData.getMessageList(this.conversationKey)
     const result = await Parlio.instance.sdk.manager.messageManager.revoke(
       message.msgID || '',
       message.messageFromWeb,
     )
+    const list = this.messageData.getMessageList(this.conversationKey)
     if (result.code === 0) {
       const at = list.findIndex((listed) => sameEntry(listed, message))
       if (at >= 0) list[at] = { ...list[at], status: 6 }
     }
+    reportFailure('revokeMessage')(result)
     // Published: the screens hold copies and learn of the recall only from the store.
     this.publish(list)
   }
 
   async deleteMessagesForMe(messages: readonly ImMessage[]): Promise<void> {
-    let list = this.messageData.getMessageList(this.conversationKey)
     const result = await Parlio.instance.sdk.message.deleteMessagesForMe(messages.map((m) => m.msgID || ''))
+    let list = this.messageData.getMessageList(this.conversationKey)
     if (result.code === 0) list = list.filter((listed) => !messages.some((gone) => sameEntry(listed, gone)))
     this.publish(list)
   }

@@ -32,7 +32,6 @@ import type {
   ParlioMessageBuilders,
 } from './message_builder_records'
 import { ParlioMessageListViewContainer } from './message_list/parlio_message_list_view_container'
-import { ParlioMessageInputSlot } from './select_mode/parlio_message_input_select_mode'
 import './parlio_message.css'
 
 const blank = (text?: string) => text ?? ''
@@ -151,11 +150,7 @@ function ParlioMessageLayoutContainer({
     {
       header: <ParlioMessageHeaderContainer userID={userID} groupID={groupID} topicID={topicID} />,
       messageListView: list,
-      messageInput: (
-        <ParlioMessageInputSlot
-          input={<ParlioMessageInputContainer userID={userID} groupID={groupID} topicID={topicID} />}
-        />
-      ),
+      messageInput: <ParlioMessageInputContainer userID={userID} groupID={groupID} topicID={topicID} />,
     },
   )
 }

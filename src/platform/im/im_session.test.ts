@@ -64,6 +64,7 @@ describe('login', () => {
       groupID: '',
     })
     expect(result.data?.status).toBe(3)
+    expect(result.code).toBe(localCode.notLoggedIn)
     second.client.uninit()
   })
 })

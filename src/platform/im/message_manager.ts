@@ -220,6 +220,11 @@ export class MessageManager {
     return ok({ id: copyId, messageInfo: message })
   }
 
+  /** The message a creation id stands for while it is not sent; none once sent or dropped. */
+  createdMessage(id: string): ImMessage | undefined {
+    return this.created.get(id)?.message
+  }
+
   /** Forgets a creation that will not be sent. */
   dropCreated(id: string): void {
     this.created.delete(id)
@@ -239,6 +244,8 @@ export class MessageManager {
       message.status = 3
       return fail(code, desc, message)
     }
+    // No session at all (logged out, or ended by a login elsewhere) is no connection to wait for.
+    if (this.client.connectionState === 'idle') return failed(localCode.notLoggedIn, 'not logged in')
     if (this.client.connectionState !== 'ready')
       return failed(localCode.disconnected, 'IM service not connected')
     const uploaded = await uploadPending(

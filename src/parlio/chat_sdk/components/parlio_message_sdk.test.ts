@@ -2,7 +2,7 @@
 // The message facade against the real IM layer and stand-in service: what each operation gives on success
 // and on failure, sends that always settle, deletion for everyone and the one advanced-message listener.
 import 'fake-indexeddb/auto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { type ImMessage, ImUiCore, imCode, localCode } from '../../../platform/im'
 import {
   type ImService,
@@ -91,7 +91,7 @@ describe('results', () => {
     [
       'the history of a group one is not in',
       () => aliceSdk.getHistoryMessageList({ count: 20, groupID: 'work-volunteers' }),
-      { isFinished: true, messageList: [] },
+      { isFinished: true, messageList: [], failed: true },
     ],
   ])('%s is a value, not an error', async (_case, call, expected) => {
     expect(await call()).toEqual(expected)
@@ -211,6 +211,27 @@ describe('sending always settles', () => {
       created?.id,
     ])
     expect(created?.messageInfo.status).toBe(3)
+  })
+
+  it('a send that throws gives the created message at status 3', async () => {
+    const created = await aliceSdk.createTextMessage([], '抛出')
+    const send = vi.spyOn(alice.client.messageManager, 'send').mockRejectedValueOnce(new Error('broken'))
+    const failed = await aliceSdk.sendMessage({ id: created?.id ?? '', receiver: bob.member.userID })
+    send.mockRestore()
+    expect([failed.code, failed.data]).toEqual([localCode.disconnected, created?.messageInfo])
+    expect(created?.messageInfo.status).toBe(3)
+  })
+
+  it('keeps no creation once it is sent or dropped', async () => {
+    const messages = alice.client.messageManager
+    const sent = await aliceSdk.createTextMessage([], '发出')
+    const dropped = await aliceSdk.createTextMessage([], '不发')
+    expect((await aliceSdk.sendMessage({ id: sent?.id ?? '', receiver: bob.member.userID })).code).toBe(0)
+    aliceSdk.dropCreatedMessage(dropped?.id ?? '')
+    expect([messages.createdMessage(sent?.id ?? ''), messages.createdMessage(dropped?.id ?? '')]).toEqual([
+      undefined,
+      undefined,
+    ])
   })
 
   it('a send with an unknown creation id fails without a message', async () => {

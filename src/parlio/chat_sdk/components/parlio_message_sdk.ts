@@ -52,6 +52,11 @@ export interface HistoryMessageParams {
   needCache?: boolean
 }
 
+/** A page of history; `failed` when the IM service did not answer, so it says nothing about where history ends. */
+export interface HistoryPage extends MessageListResult {
+  failed?: true
+}
+
 export interface LocalCustomDataParams {
   /** The conversation's target id: the user id (type 1) or the group id (type 2). */
   conversationID: string
@@ -67,8 +72,6 @@ export interface LocalCustomDataParams {
 
 export class ParlioMessageSDK {
   private advancedMsgListener: MessageListener | null = null
-  /** Messages created here and not yet sent, so that a send that throws can still mark its message failed. */
-  private readonly unsent = new Map<string, ImMessage>()
 
   constructor(private readonly core: ImUiCore) {}
 
@@ -97,6 +100,8 @@ export class ParlioMessageSDK {
    */
   async sendMessage(params: SendMessageParams): Promise<ImResult<ImMessage>> {
     let result: ImResult<ImMessage>
+    // Taken before the send, which forgets a creation once it went out.
+    const created = this.messages.createdMessage(params.id)
     try {
       result = await this.messages.send({
         id: params.id,
@@ -110,11 +115,8 @@ export class ParlioMessageSDK {
       // Whatever broke on the way, the message did not reach the service.
       result = fail(localCode.disconnected, String(error))
     }
-    if (result.code === 0) {
-      this.unsent.delete(params.id)
-      return result
-    }
-    const message = result.data ?? this.unsent.get(params.id)
+    if (result.code === 0) return result
+    const message = result.data ?? created
     if (message) message.status = 3
     return fail(result.code, result.desc, message)
   }
@@ -169,18 +171,15 @@ export class ParlioMessageSDK {
   /** A separate copy of a created message for one more target; none when the creation is gone. */
   copyCreatedMessage(id: string): CreateResult | null {
     const result = this.messages.copyCreated(id)
-    if (result.code !== 0 || !result.data) return null
-    this.unsent.set(result.data.id, result.data.messageInfo)
-    return result.data
+    return result.code === 0 && result.data ? result.data : null
   }
 
   dropCreatedMessage(id: string): void {
     this.messages.dropCreated(id)
-    this.unsent.delete(id)
   }
 
-  /** One page of history; a failure is an empty, finished page, so the caller stops paging that way. */
-  async getHistoryMessageList(params: HistoryMessageParams): Promise<MessageListResult> {
+  /** One page of history; a failure is an empty, finished page marked `failed`. */
+  async getHistoryMessageList(params: HistoryMessageParams): Promise<HistoryPage> {
     const lastMsgSeq = params.lastMsgSeq ?? -1
     const result = await this.messages.getHistory({
       count: params.count,
@@ -192,7 +191,7 @@ export class ParlioMessageSDK {
       messageSeqList: params.messageSeqList,
       timeBegin: params.timeBegin,
     })
-    if (result.code !== 0 || !result.data) return { isFinished: true, messageList: [] }
+    if (result.code !== 0 || !result.data) return { isFinished: true, messageList: [], failed: true }
     const firstPage = !params.lastMsgID && params.timeBegin === undefined && lastMsgSeq === -1
     if ((params.needCache ?? true) && firstPage && result.data.messageList.length > 0) {
       const key = params.userID !== undefined ? `c2c_${params.userID}` : `group_${params.groupID ?? ''}`
@@ -289,9 +288,7 @@ export class ParlioMessageSDK {
 
   private async created(creation: Promise<ImResult<CreateResult>>): Promise<CreateResult | null> {
     const result = await creation
-    if (result.code !== 0 || !result.data) return null
-    this.unsent.set(result.data.id, result.data.messageInfo)
-    return result.data
+    return result.code === 0 && result.data ? result.data : null
   }
 }
 

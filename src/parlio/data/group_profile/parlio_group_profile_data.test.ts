@@ -40,6 +40,17 @@ describe('group profile store', () => {
     expect(store.getGroupMemberList('g').map((m) => m?.userID)).toEqual(members(kept).map((m) => m.userID))
   })
 
+  it('keeps every member while another page of the group is still open', () => {
+    const store = new ParlioGroupProfileData()
+    store.setGroupMemberList('g', members(30))
+    store.holdGroupMemberList('g')
+    store.holdGroupMemberList('g')
+    store.removeGroupMemberList('g')
+    expect(store.getGroupMemberList('g')).toHaveLength(30)
+    store.removeGroupMemberList('g')
+    expect(store.getGroupMemberList('g')).toHaveLength(20)
+  })
+
   it('drops the members who left, in place', () => {
     const store = new ParlioGroupProfileData()
     const list = members(4)

@@ -12,6 +12,8 @@ export class ParlioGroupProfileData extends ParlioDataAB<ParlioGroupProfileDataK
   protected readonly channel = 'ParlioGroupProfileData'
   readonly groupMemberListCache = new ParlioLRUCache<string, (GroupMemberFullInfo | null)[]>(5)
   readonly groupInfoCache = new ParlioLRUCache<string, GroupInfo | null>(5)
+  /** How many chat pages (a chat, a merged-forward page) show each group now. */
+  private readonly openPages = new Map<string, number>()
 
   constructor() {
     super(ParlioGroupProfileDataKeys.none)
@@ -79,9 +81,20 @@ export class ParlioGroupProfileData extends ParlioDataAB<ParlioGroupProfileDataK
     return list
   }
 
-  /** Shrinks a closed chat's list to min(n − 1, 20) members. */
+  /** A chat page of the group opened: its members stay whole until the last such page closes. */
+  holdGroupMemberList(groupID: string): void {
+    this.openPages.set(groupID, (this.openPages.get(groupID) ?? 0) + 1)
+  }
+
+  /** Shrinks a closed chat's list to min(n − 1, 20) members, unless another page of the group is open. */
   removeGroupMemberList(groupID?: string | null): void {
     if (!groupID) return
+    const open = this.openPages.get(groupID) ?? 0
+    if (open > 1) {
+      this.openPages.set(groupID, open - 1)
+      return
+    }
+    this.openPages.delete(groupID)
     const list = this.groupMemberListCache.get(groupID)
     if (!list || list.length === 0) return
     this.groupMemberListCache.set(groupID, list.slice(0, Math.min(list.length - 1, keptMembers)))

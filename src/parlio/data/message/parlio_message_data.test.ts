@@ -44,14 +44,19 @@ afterEach(() => {
 })
 
 describe('incoming messages', () => {
-  it('puts a new message in front and lets the 51st push out the oldest', () => {
+  it.each([
+    [messageWindow, 'h2'],
+    [65, 'h17'],
+  ])('puts a new message in front of %i and keeps the newest 50, down to %s', (count, oldest) => {
     const store = new ParlioMessageData()
-    const list = history(50, messageWindow)
-    store.updateMessageList(list, 'peer')
+    store.updateMessageList(history(count, count), 'peer')
+    store.clearMessageListStatus('', 'peer')
+    store.getMessageListStatus('', 'peer').haveMorePreviousData = false
     const fresh = message()
     store.onReceiveNewMessage(fresh)
     const stored = store.getMessageList('peer')
-    expect([stored.length, stored[0], stored.at(-1)?.msgID]).toEqual([messageWindow, fresh, 'h2'])
+    expect([stored.length, stored[0], stored.at(-1)?.msgID]).toEqual([messageWindow, fresh, oldest])
+    expect(store.getMessageListStatus('', 'peer').haveMorePreviousData).toBe(true)
   })
 
   it.each([

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The message store paging and jumping through a real history at the stand-in IM service.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { type ImMessage, imClient } from '../../../platform/im'
 import {
   type ImService,
@@ -41,6 +41,10 @@ beforeAll(async () => {
   imClient.messageManager.addListener({ onRecvNewMessage: (message) => received.push(message) })
   peer = await loggedInClient(service, '13700000012')
   for (let n = 1; n <= 65; n++) await sendToMe(`t${n}`)
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
 })
 
 afterAll(async () => {
@@ -98,6 +102,48 @@ describe('message store over a history of 65 messages', () => {
       timeStamp: time,
     })
     expect(result.targetMessage?.msgID).toBe(expected?.msgID)
+  })
+
+  it('asks again for an older page after one that failed', async () => {
+    const store = new ParlioMessageData()
+    const userID = peer.member.userID
+    await store.loadMessageList({ direction: ParlioMessageLoadDirection.previous, userID })
+    const older = () =>
+      store.loadMessageList({
+        direction: ParlioMessageLoadDirection.previous,
+        userID,
+        lastMsgID: store.getMessageList(userID).at(-1)?.msgID,
+      })
+    vi.spyOn(imClient.messageManager, 'getHistory').mockResolvedValueOnce({ code: 6002, desc: 'timeout' })
+    expect(await older()).toBe(false)
+    expect([store.getMessageList(userID).length, store.getMessageListStatus('', userID)]).toEqual([
+      20,
+      { haveMorePreviousData: true, haveMoreLatestData: false },
+    ])
+    await older()
+    expect(texts(store.getMessageList(userID)).at(-1)).toBe('t26')
+  })
+
+  it.each([
+    ['newer', 0],
+    ['older', 1],
+  ])('leaves the flags of the list when the %s page of a jump fails', async (_name, failing) => {
+    const store = new ParlioMessageData()
+    const userID = peer.member.userID
+    await store.loadMessageList({ direction: ParlioMessageLoadDirection.previous, userID })
+    const status = store.getMessageListStatus('', userID)
+    status.haveMoreLatestData = true
+    const history = imClient.messageManager
+    const original = history.getHistory.bind(history)
+    let calls = 0
+    vi.spyOn(history, 'getHistory').mockImplementation(async (option) =>
+      calls++ === failing ? { code: 6002, desc: 'timeout' } : original(option),
+    )
+    await store.loadToSpecificMessage({ userID, seq: 10 })
+    expect(store.getMessageListStatus('', userID)).toEqual({
+      haveMorePreviousData: true,
+      haveMoreLatestData: true,
+    })
   })
 
   it('keeps a message received while a first page is being published', async () => {

@@ -135,6 +135,8 @@ export abstract class ParlioMessageListData extends ParlioDataAB<ParlioMessageDa
       lastMsgID: lastMsgID || undefined,
       lastMsgSeq: -1,
     })
+    // A later page that failed adds nothing and leaves the flags, so the next approach to that end asks again.
+    if (page.failed && lastMsgID) return false
     if (groupID) void this.getMsgReadReceipt(page.messageList)
     let list = this.getMessageList(key)
     if (!lastMsgID) {
@@ -202,7 +204,8 @@ export abstract class ParlioMessageListData extends ParlioDataAB<ParlioMessageDa
       timeBegin: byTime ? (timeStamp as number) - 1 : undefined,
     })
     const newer = [...newerPage.messageList].reverse()
-    status.haveMoreLatestData = !newerPage.isFinished
+    // A failed page leaves the flags of the list as they are.
+    if (!newerPage.failed) status.haveMoreLatestData = !newerPage.isFinished
     let older: ImMessage[] = []
     if (newer.length > 0) {
       const olderPage = await sdk.getHistoryMessageList({
@@ -212,7 +215,7 @@ export abstract class ParlioMessageListData extends ParlioDataAB<ParlioMessageDa
         lastMsgID: newer[newer.length - 1].msgID,
       })
       older = olderPage.messageList
-      status.haveMorePreviousData = !olderPage.isFinished
+      if (!olderPage.failed) status.haveMorePreviousData = !olderPage.isFinished
     }
     const combined = [...newer, ...older]
     if (groupID) void this.getMsgReadReceipt(combined)
@@ -230,7 +233,10 @@ export abstract class ParlioMessageListData extends ParlioDataAB<ParlioMessageDa
     // The list does not reach the newest end: the message is loaded with the newer pages.
     if (this.getMessageListStatus(message.groupID, message.userID).haveMoreLatestData) return
     list.unshift(message)
-    if (list.length > messageWindow) list.pop()
+    if (list.length > messageWindow) {
+      list.splice(messageWindow)
+      this.getMessageListStatus(message.groupID, message.userID).haveMorePreviousData = true
+    }
     this.updateMessageList(list, message.userID, { groupID: message.groupID })
   }
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { keyboardVisibilityReporter } from './keyboard_visibility'
 import { bottomAreaHeight } from './parlio_message_input_mobile'
 import { insideBox, recordClock, recordDuration } from './parlio_message_input_recording'
+import { textAfterStickClick } from './sticker_text'
 
 describe('recording', () => {
   it.each([
@@ -46,4 +47,15 @@ it('reports the keyboard shown above 100 px, hidden when it falls back, nothing 
   const report = keyboardVisibilityReporter((shown) => reports.push(shown))
   for (const height of [0, 50, 0, 101, 300, 280, 40, 0, 0, 300]) report(height)
   expect(reports).toEqual([true, false, true])
+})
+
+describe('a sticker panel pick', () => {
+  it.each([
+    ['', { eventType: 'stickClick', type: 0, name: '[PLKEmoji_smile]' }, ' [PLKEmoji_smile]'],
+    ['喵', { eventType: 'stickClick', type: 0, name: '[PLKEmoji_smile]' }, '喵[PLKEmoji_smile]'],
+    ['喵', { eventType: 'stickClick', type: 1, name: 'big' }, null],
+    ['喵', { eventType: 'other', type: 0, name: '[PLKEmoji_smile]' }, null],
+  ])('on %j after %j gives %j', (text, event, expected) => {
+    expect(textAfterStickClick(text, event)).toBe(expected)
+  })
 })

@@ -11,6 +11,7 @@ import { keyboard } from '../../../platform/device/keyboard'
 import { bottomSafeAreaInset } from '../../../platform/device/system_ui'
 import { fileNameOf, tmpFiles } from '../../../platform/device/tmp_files'
 import type { ImMessage } from '../../../platform/im'
+import { ParlioMessageInputSelectModeContainer } from '../../ui/select_mode/parlio_message_input_select_mode'
 import { AddCircleIcon, CameraIcon, MicrophoneIcon } from '../input_icons'
 import type { MessageInputBuilderData, MessageInputBuilderMethods } from '../message_input_records'
 import { ParlioMessageInputReplyContainer } from '../message_reply/parlio_message_input_reply'
@@ -77,6 +78,8 @@ export function ParlioMessageInputMobile({
   const [initialBottomInset] = useState(bottomSafeAreaInset)
   const isPressing = useRef(false)
   const recordStartTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
+  /** This press's recording has started (the strip shows). */
+  const recordStarted = useRef(false)
   const attachments = useAttachmentOptions()
   const inset = useSyncExternalStore(keyboard.subscribe, keyboard.height)
   const ids = { userID: data.userID, groupID: data.groupID, topicID: data.topicID }
@@ -88,6 +91,15 @@ export function ParlioMessageInputMobile({
       if (!shown) field.current?.blur()
     })
   })
+
+  // A small emoji picked in a sticker panel joins the text.
+  const onStickClick = useRef(input.onStickClick)
+  onStickClick.current = input.onStickClick
+  useEffect(() => {
+    const sdk = Parlio.instance.sdk.message
+    const id = sdk.addUIKitListener((event) => onStickClick.current(event))
+    return () => sdk.removeUIKitListener(id)
+  }, [])
 
   // What the container hands in: a specified text with its members, members to mention, a replied message.
   const handed = useRef(data)
@@ -118,6 +130,14 @@ export function ParlioMessageInputMobile({
     element.style.height = 'auto'
     element.style.height = `${Math.min(element.scrollHeight, lineHeight * maxLines)}px`
   }, [input.text])
+
+  // The row and the select bar slide in from the right when they take turns; the first one just shows.
+  const shownMode = useRef(data.inSelectMode)
+  const switched = useRef(false)
+  if (shownMode.current !== data.inSelectMode) {
+    shownMode.current = data.inSelectMode
+    switched.current = true
+  }
 
   const hasText = input.text.length > 0
   const stored = Parlio.instance.data.basic.keyboardHeight
@@ -156,6 +176,7 @@ export function ParlioMessageInputMobile({
     if (recordStartTimer.current) clearTimeout(recordStartTimer.current)
     recordStartTimer.current = setTimeout(() => {
       recordStartTimer.current = null
+      recordStarted.current = true
       setShowRecording(true)
       void strip.current?.startRecording()
     }, recordStartDelayMs)
@@ -163,14 +184,19 @@ export function ParlioMessageInputMobile({
 
   const _onStopRecording = (event: PointerEvent<HTMLButtonElement>) => {
     isPressing.current = false
-    if (recordStartTimer.current) {
-      void strip.current?.stopRecording(true)
-      clearTimeout(recordStartTimer.current)
-      recordStartTimer.current = null
+    // Lifted before the recording started (its timer, or the microphone check still running, as it often is
+    // for a finger): a tap, answered by the hint.
+    if (!recordStarted.current) {
+      if (recordStartTimer.current) {
+        void strip.current?.stopRecording(true)
+        clearTimeout(recordStartTimer.current)
+        recordStartTimer.current = null
+      }
       setShowHint(true)
       setTimeout(() => setShowHint(false), hintShownMs)
       return
     }
+    recordStarted.current = false
     // The trash's padded box, the same one that turns red while the finger moves over it.
     const overTrash = strip.current?.isOverTrash(event.clientX, event.clientY) ?? false
     setShowRecording(false)
@@ -268,7 +294,15 @@ export function ParlioMessageInputMobile({
         <div hidden={!showRecording}>
           <ParlioMessageInputRecording ref={strip} onRecordFinish={(info) => void onRecordFinish(info)} />
         </div>
-        <div hidden={showRecording}>{data.inSelectMode ? null : row}</div>
+        <div hidden={showRecording}>
+          {/* The bar stays mounted in select mode: the typed text and its mentions wait for its end. */}
+          <div
+            key={data.inSelectMode ? 'select' : 'row'}
+            className={switched.current ? 'parlio-input-mobile__switched' : undefined}
+          >
+            {data.inSelectMode ? <ParlioMessageInputSelectModeContainer /> : row}
+          </div>
+        </div>
       </div>
       <div className="parlio-input-mobile__bottom" style={{ height: bottomHeight }} />
       {attachments.panel ? (

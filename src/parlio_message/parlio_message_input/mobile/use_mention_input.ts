@@ -1,7 +1,7 @@
 // The phone bar's text with its mention list: the rules of a typed "@", deletions into tokens, members handed
 // in and the reply mention, applied to the textarea's text and selection.
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react'
-import type { GroupMemberFullInfo, ImMessage } from '../../../platform/im'
+import type { GroupMemberFullInfo, ImMessage, UiEvent } from '../../../platform/im'
 import {
   deleteIntoMention,
   handedInLabel,
@@ -14,6 +14,7 @@ import {
   tokenOf,
   typedMentionAt,
 } from './mention_rules'
+import { textAfterStickClick } from './sticker_text'
 
 export interface MentionInput {
   text: string
@@ -25,6 +26,8 @@ export interface MentionInput {
   replaceText(text: string, members: readonly GroupMemberFullInfo[]): void
   /** Tokens for members and a replied message's sender, at the cursor. */
   addMentionedUsers(members?: readonly GroupMemberFullInfo[] | null, message?: ImMessage | null): void
+  /** A UIKit event: a small emoji picked in a sticker panel goes at the end; the mentions stay. */
+  onStickClick(event: UiEvent): void
 }
 
 export function useMentionInput({
@@ -95,6 +98,10 @@ export function useMentionInput({
     replaceText(specified, members) {
       mentions.current = members.map((member) => ({ label: handedInLabel(member), userID: member.userID }))
       apply({ text: specified, cursor: specified.length }, true)
+    },
+    onStickClick(event) {
+      const next = textAfterStickClick(previousText.current, event)
+      if (next !== null) apply({ text: next, cursor: next.length })
     },
     addMentionedUsers(members, message) {
       const sender = message?.sender

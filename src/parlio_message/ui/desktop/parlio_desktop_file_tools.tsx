@@ -65,7 +65,7 @@ function sendFileWithConfirmation(
               className="parlio-drop-files__row"
               onClick={() => void openFile(file, file.name)}
             >
-              <ParlioFileIcon fileType={fileTypeOf(file.name)} size={32} />
+              <ParlioFileIcon fileType={fileTypeOf(file.name)} size={44} />
               <span className="parlio-drop-files__name">{file.name}</span>
             </button>
           ))}

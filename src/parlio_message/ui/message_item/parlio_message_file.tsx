@@ -1,5 +1,5 @@
 // The file bubble: a card with the type icon, the shortened name and extension and the download state, above
-// the size, status and time. The download icon fetches the file; a short tap on the card then opens it.
+// the size, status and time. A short tap on the card opens the file, or fetches it while it is not here.
 import { SpinLoading } from 'antd-mobile'
 import { type CSSProperties, useState } from 'react'
 import { ParlioDownloadUtils } from '../../../parlio/utils/parlio_download_utils'
@@ -43,7 +43,12 @@ export function ParlioMessageFile({
     rebuild((n) => n + 1)
   }
 
-  const tap = useShortTap(data, methods, () => void openMessageFile(message, current))
+  // A tap opens the file when it is here, else fetches it: a card that does nothing on a tap looks broken.
+  const tap = useShortTap(data, methods, () => {
+    void openMessageFile(message, current).then((opened) => {
+      if (!opened) queue()
+    })
+  })
 
   const downloadState = () => {
     if (message.status === 1)

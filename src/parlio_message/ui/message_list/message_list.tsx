@@ -4,7 +4,7 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso'
 import { ParlioUtils } from '../../../parlio/utils/parlio_utils'
-import { ParlioLoading } from '../../../parlio_common/parlio_loading'
+import { ParlioBusyCircle } from '../../../parlio_common/parlio_loading'
 import type { ImMessage } from '../../../platform/im'
 import type {
   MessageDynamicButtonBuilderData,
@@ -12,6 +12,7 @@ import type {
 } from '../message_builder_records'
 import { useKeptAnchorRow } from './kept_anchor_row'
 import { keptFirstItemIndex } from './kept_first_item_index'
+import { animateToBottom } from './scroll_animation'
 
 export const olderThreshold = 200
 export const newerThreshold = 100
@@ -82,7 +83,7 @@ function UnreadDivider() {
 
 function LoadProgress({ status, haveMore }: { status: LoadStatus; haveMore: boolean }) {
   let content: ReactNode = null
-  if (status === 'loading') content = <ParlioLoading size={20} />
+  if (status === 'loading') content = <ParlioBusyCircle />
   else if (status === 'release') content = '释放加载更多'
   else if (status === 'failed' || (status === 'done' && !haveMore)) content = '没有更多消息'
   return (
@@ -117,6 +118,8 @@ export function MessageList(props: MessageListProps) {
   const refreshing = useRef(false)
   const [followPaused, setFollowPaused] = useState(false)
   const scrolled = useRef(false)
+  /** The last older page brought nothing while more was said to be there (it failed): no filling on its own. */
+  const olderStalled = useRef(false)
   const olderCheck = useRef<number | null>(null)
   const newerCheck = useRef(0)
   const [showBackToLatest, setShowBackToLatest] = useState(false)
@@ -125,8 +128,10 @@ export function MessageList(props: MessageListProps) {
   const [jumpingToRead, setJumpingToRead] = useState(false)
   const [showLatestRead, setShowLatestRead] = useState(props.latestReadValue !== undefined)
   const touchStart = useRef<number | null>(null)
-  /** Until the user moves the list, it stays at the newest end while pages arrive and rows settle. */
+  /** Until the user or a jump moves the list, it stays at the newest end while pages arrive and rows settle. */
   const userMoved = useRef(false)
+  /** The animated way back to the newest end is running: nothing else moves the list meanwhile. */
+  const animating = useRef(false)
 
   const latest = useRef(props)
   latest.current = props
@@ -134,8 +139,13 @@ export function MessageList(props: MessageListProps) {
 
   const stickToBottom = useCallback(() => {
     const element = scroller.current
-    if (!userMoved.current && element) element.scrollTop = element.scrollHeight
+    if (userMoved.current || animating.current || !element) return
+    element.scrollTop = element.scrollHeight
   }, [])
+  // The list's own height reports miss what grows around the rows (the load footer, a row measured late):
+  // any change of the content's size keeps an unmoved list at the newest end.
+  const [contentResizes] = useState(() => new ResizeObserver(() => stickToBottom()))
+  useEffect(() => () => contentResizes.disconnect(), [contentResizes])
 
   const loadOlder = useCallback(async () => {
     if (loadingOlder.current) return
@@ -161,11 +171,16 @@ export function MessageList(props: MessageListProps) {
     } finally {
       loadingOlder.current = false
     }
-    if (!loaded) return
+    if (!loaded) {
+      olderStalled.current = true
+      return
+    }
     // A list still resting near the top when the page is in (the scroll that got it there came while the page
     // was loading) sends no further scroll: load on as that scroll would have.
     await afterFrame()
     const element = scroller.current
+    // A page that brought nothing while more is said to be there failed: only the user asks again.
+    olderStalled.current = oldestKey() === oldest && latest.current.haveMorePreviousData
     if (!element || oldestKey() === oldest || !latest.current.haveMorePreviousData) return
     if (element.scrollTop <= olderThreshold) void loadOlder()
   }, [])
@@ -196,7 +211,13 @@ export function MessageList(props: MessageListProps) {
     }
     setLoadingToLatest(false)
     await afterFrame()
-    for (let twice = 0; twice < 2; twice++) stickToBottom()
+    const element = scroller.current
+    if (element && !animating.current) {
+      animating.current = true
+      await animateToBottom(element, () => userMoved.current)
+      animating.current = false
+    }
+    stickToBottom()
   }, [stickToBottom, kept])
 
   useEffect(() => {
@@ -204,6 +225,8 @@ export function MessageList(props: MessageListProps) {
       animateToIndex: (index) => {
         const count = latest.current.messages.length
         if (index < 0 || index >= count) return
+        // The list is moved to a message on purpose: it no longer follows the newest end.
+        userMoved.current = true
         kept.release()
         virtuoso.current?.scrollToIndex({ index: count - 1 - index, align: 'center', behavior: 'auto' })
       },
@@ -228,6 +251,8 @@ export function MessageList(props: MessageListProps) {
   const onScroll = useCallback(() => {
     const element = scroller.current
     if (!element) return
+    // The way back to the latest makes its own scrolls, until the user takes over.
+    if (animating.current && !userMoved.current) return
     if (!userMoved.current) {
       // The list settling its row heights or keeping a row still moved it: back to the newest end.
       if (element.scrollHeight - element.scrollTop - element.clientHeight > 1) stickToBottom()
@@ -265,7 +290,8 @@ export function MessageList(props: MessageListProps) {
           max <= element.clientHeight &&
           current.haveMorePreviousData &&
           current.messages.length > 0 &&
-          !scrolled.current
+          !scrolled.current &&
+          !olderStalled.current
         )
           void loadOlder()
       },
@@ -324,6 +350,11 @@ export function MessageList(props: MessageListProps) {
         userMoved.current = true
         kept.release()
       }}
+      onKeyDown={() => {
+        // The wide layout scrolls the focused list with the keyboard too.
+        userMoved.current = true
+        kept.release()
+      }}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
     >
@@ -345,8 +376,12 @@ export function MessageList(props: MessageListProps) {
             const node = element instanceof HTMLElement ? element : null
             if (scroller.current === node) return
             scroller.current?.removeEventListener('scroll', onScroll)
+            contentResizes.disconnect()
             scroller.current = node
             node?.addEventListener('scroll', onScroll, { passive: true })
+            // The header and the rows' box, inside the list's fixed-height viewport; padding counts.
+            for (const part of node?.firstElementChild?.children ?? [])
+              contentResizes.observe(part, { box: 'border-box' })
           }}
           context={{ status, haveMore: haveMorePreviousData }}
           components={listComponents}

@@ -1,5 +1,5 @@
 // The pill-shaped jump button of the chat list: a text or an icon, a spinner while its jump runs.
-import { ParlioLoading } from '../../../parlio_common/parlio_loading'
+import { ParlioBusyCircle } from '../../../parlio_common/parlio_loading'
 import type {
   MessageDynamicButtonBuilderData,
   MessageDynamicButtonBuilderMethods,
@@ -16,7 +16,7 @@ export function ParlioMessageListViewDynamicButton({
     <button type="button" className="parlio-dynamic-button" aria-label={data.label} onClick={methods.onTap}>
       {data.isLoading ? (
         <span className="parlio-dynamic-button__box">
-          <ParlioLoading size={20} />
+          <ParlioBusyCircle />
         </span>
       ) : (
         <>

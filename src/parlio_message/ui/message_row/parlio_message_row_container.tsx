@@ -19,6 +19,7 @@ import { ParlioMessageItemWithMenuContainer } from '../menu/parlio_message_item_
 import type { MessageRowBuilderData, MessageRowBuilderWidgets } from '../message_builder_records'
 import type { MessageItemBuilderData, MessageItemBuilderMethods } from '../message_item/message_item_records'
 import { ParlioMessageItemBuilders } from '../message_item/parlio_message_item_builders'
+import { goToQuotedMessage, shownMessageOf } from './message_row_rules'
 import { countRowRender } from './row_render_count'
 
 export interface ParlioMessageRowContainerProps {
@@ -86,7 +87,7 @@ function useRowStoreState(live: ImMessage) {
   return useParlioMessageStoreSelected(() => {
     const store = Parlio.instance.data.messageData
     const sending: SendingMessageData | undefined = id ? store.sendingMessages.get(live.id || id) : undefined
-    const shown = sending?.message ?? live
+    const shown = shownMessageOf(live, sending)
     return {
       sending,
       highlighted: !!id && identity(store.messageHighlighted ?? ({} as ImMessage)) === id,
@@ -124,7 +125,7 @@ export const ParlioMessageRowContainer = memo(function ParlioMessageRowContainer
   const id = identity(live)
   countRowRender(id)
   const { sending, highlighted, receipt } = useRowStoreState(live)
-  const shown = sending?.message ?? live
+  const shown = shownMessageOf(live, sending)
   const view = useRowProviderState(provider, shown)
   const isTips = isTimeDivider(live) || live.elemType === 9
   const { builders, config, groupID } = view
@@ -155,25 +156,7 @@ export const ParlioMessageRowContainer = memo(function ParlioMessageRowContainer
     },
   }
 
-  const navigateToQuote = () => {
-    void provider
-      .loadToSpecificMessage({
-        highLightTargetMessage: true,
-        message: {
-          msgID: reply?.messageID ?? '',
-          timestamp: reply?.messageTimestamp ?? 0,
-          elemType: 0,
-          seq: reply?.messageSeq !== undefined && reply.messageSeq !== null ? String(reply.messageSeq) : '',
-        } as ImMessage,
-      })
-      .then((found) => {
-        if (!found)
-          Parlio.instance.callbacksTrigger.onUserNotificationEvent({
-            code: -10301,
-            text: '未找到原始消息',
-          } as never)
-      })
-  }
+  const navigateToQuote = () => void goToQuotedMessage(provider, reply)
 
   const replyBox: ReactNode =
     builders && reply?.messageID

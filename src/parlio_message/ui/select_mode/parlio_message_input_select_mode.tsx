@@ -1,6 +1,5 @@
 // The bar that stands in the input's place while messages are being selected: delete them, or forward them
 // one by one or merged. On a phone forwarding first asks which; a wide screen has a button for each.
-import type { ReactNode } from 'react'
 import { showParlioBottomModal } from '../../../parlio_common/parlio_bottom_modal'
 import { ParlioDialog } from '../../../parlio_common/parlio_dialog'
 import { useParlioState } from '../../../parlio_common/parlio_state'
@@ -116,10 +115,4 @@ export function ParlioMessageInputSelectMode({
       </div>
     ),
   })
-}
-
-/** The input area: the select bar while messages are being selected, else the input given. */
-export function ParlioMessageInputSlot({ input }: { input: ReactNode }) {
-  const provider = useParlioMessageDataProvider()
-  return provider.inSelectMode ? <ParlioMessageInputSelectModeContainer /> : input
 }
