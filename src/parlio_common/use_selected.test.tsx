@@ -18,19 +18,32 @@ function storeOf<T extends object>(state: T) {
   }
 }
 
+interface ViewProps {
+  name: string
+  subscribe: (listener: () => void) => () => void
+  select: () => object
+  renders: string[]
+}
+
+function View({ name, subscribe, select, renders }: ViewProps) {
+  const selected = useSelected(subscribe, select, sameFields)
+  renders.push(name)
+  return <span data-testid={name}>{JSON.stringify(selected)}</span>
+}
+
 describe('useSelected', () => {
   it('renders a view again only when the part it selects changes', () => {
     const store = storeOf({ a: 1, b: 1, c: 'x' })
     const renders: string[] = []
-    function View({ name, select }: { name: string; select: () => object }) {
-      const selected = useSelected(store.subscribe, select, sameFields)
-      renders.push(name)
-      return <span data-testid={name}>{JSON.stringify(selected)}</span>
-    }
     render(
       <>
-        <View name="a" select={() => ({ a: store.state.a })} />
-        <View name="bc" select={() => ({ b: store.state.b, c: store.state.c })} />
+        <View name="a" subscribe={store.subscribe} select={() => ({ a: store.state.a })} renders={renders} />
+        <View
+          name="bc"
+          subscribe={store.subscribe}
+          select={() => ({ b: store.state.b, c: store.state.c })}
+          renders={renders}
+        />
       </>,
     )
     renders.length = 0

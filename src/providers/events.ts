@@ -3,7 +3,15 @@
 /** Common base of the two room player commands. */
 export class RoomBaseEvent {}
 
-/** Player command for the room items of the recommended live feed: 2 pause, 3 resume, 4 make room `id` current. */
+/** The commands a room pager sends its room items, as `eventType`. */
+export const RoomCommand = {
+  pause: 2,
+  resume: 3,
+  /** Room `id` becomes the current one: it joins its chat and sounds; every other leaves and falls silent. */
+  makeCurrent: 4,
+} as const
+
+/** Player command (a `RoomCommand`) for the room items of the recommended live feed. */
 export class RoomHomeEvent extends RoomBaseEvent {
   constructor(
     readonly id: number,

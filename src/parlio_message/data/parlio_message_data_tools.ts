@@ -1,7 +1,9 @@
 // The send pipeline of an outgoing message: prepare it, show it at once as pending at the top of its
-// conversation, send it, and put the sent message in the pending one's place.
+// conversation, send it, and put the sent message in the pending one's place. Forwards fan out through it;
+// the names sent media go by and the report of a refused request are kept beside it.
 
 import type { ParlioMessageConfig } from '../../parlio/components/parlio_config'
+import type { ParlioMessageData } from '../../parlio/data/message/parlio_message_data'
 import { Parlio } from '../../parlio/parlio'
 import { ParlioUtils } from '../../parlio/utils/parlio_utils'
 import type {
@@ -9,6 +11,7 @@ import type {
   GroupInfo,
   ImMessage,
   ImResult,
+  MediaSource,
   OfflinePushInfo,
   UserProfile,
 } from '../../platform/im'
@@ -37,6 +40,20 @@ export interface FinalPhaseParams {
   cloudCustomData?: string
   isCurrentConversation?: boolean
   needReadReceipt?: boolean
+}
+
+/** A chat with its topic: the chat a forward starts from. */
+export interface ChatOfForward extends ForwardTarget {
+  topicID?: string | null
+}
+
+export interface ForwardParams {
+  targets: readonly ForwardTarget[]
+  chat: ChatOfForward
+  /** Where the chat's list is stored: a copy forwarded to the chat itself shows there as pending. */
+  listKey: string
+  messageConfig: ParlioMessageConfig
+  messageData: ParlioMessageData
 }
 
 /** The conversation a message is prepared for: what its push title and ext describe. */
@@ -231,6 +248,113 @@ async function sendMessage(params: ToolsSendParams): Promise<ImResult<ImMessage>
   })
 }
 
+/** What the copy's push names: the target conversation as its receiver sees it. */
+function pushConversationOf(target: ForwardTarget): PushConversation {
+  const groupID = target.groupID || null
+  if (!groupID) return { groupID: null, groupInfo: null }
+  const data = Parlio.instance.data
+  const known =
+    data.contact.groupList.find((group) => group.groupID === groupID) ??
+    data.groupProfile.getGroupInfo(groupID)
+  return { groupID, groupInfo: { groupID, groupName: known?.groupName || groupID } }
+}
+
+/**
+ * One copy of the created message per target, each with its own local id, each sent side by side. A copy
+ * for the chat itself is stored as pending before its send starts, so the send's answer replaces it in place.
+ */
+function forwardToTargets(
+  created: CreateResult,
+  { targets, chat, listKey, messageConfig, messageData }: ForwardParams,
+): void {
+  const sdk = Parlio.instance.sdk.message
+  const ids = {
+    userID: chat.userID ?? undefined,
+    groupID: chat.groupID ?? undefined,
+    topicID: chat.topicID ?? undefined,
+  }
+  const copies = targets.map((target) => ({ target, copy: sdk.copyCreatedMessage(created.id) }))
+  sdk.dropCreatedMessage(created.id)
+  for (const { target, copy } of copies) {
+    if (!copy) continue
+    const message = copy.messageInfo
+    const push = pushConversationOf(target)
+    const offlinePushInfo = messageConfig.messageOfflinePushInfo({ ...ids, message })
+    setAdditionalInfoForMessage({ ...push, id: copy.id, message, offlinePushInfo })
+    const isCurrentConversation =
+      (!!chat.userID && target.userID === chat.userID) || (!!chat.groupID && target.groupID === chat.groupID)
+    if (isCurrentConversation) {
+      const list = messageData.getMessageList(listKey)
+      list.unshift(message)
+      messageData.updateMessageList(list, ids.userID, {
+        groupID: ids.groupID,
+        topicID: ids.topicID,
+        disableNotify: true,
+      })
+    }
+    void sendMessageFinalPhase({
+      groupID: target.groupID,
+      id: copy.id,
+      offlinePushInfo: message.offlinePushInfo ?? {},
+      userID: target.userID,
+      isCurrentConversation,
+    }).then(reportFailure('sendMessage'))
+  }
+}
+
+/** The chat-record title of a combined forward. */
+const chatRecordTitle = '消息记录'
+
+/** The messages as one chat record, to every target; none without targets or messages. */
+async function forwardCombined(messages: readonly ImMessage[], forward: ForwardParams): Promise<void> {
+  const msgIDList = messages.map((message) => message.msgID || '')
+  if (forward.targets.length === 0 || msgIDList.length === 0) return
+  const created = await Parlio.instance.sdk.message.createForwardCombinedMessage({
+    abstractList: getAbstractList(messages),
+    compatibleText: chatRecordTitle,
+    msgIDList,
+    title: chatRecordTitle,
+  })
+  if (created) forwardToTargets(created, forward)
+}
+
+/** Each message on its own, in order, to every target. */
+async function forwardIndividually(msgIDs: readonly string[], forward: ForwardParams): Promise<void> {
+  if (forward.targets.length === 0) return
+  for (const msgID of msgIDs) {
+    if (!msgID) continue
+    const created = await Parlio.instance.sdk.message.createForwardIndividuallyMessage(msgID)
+    if (created) forwardToTargets(created, forward)
+  }
+}
+
+/** A failed request of the member's goes to the app, which may say why. */
+const reportFailure =
+  (apiName: string) =>
+  ({ code, desc }: { code: number; desc: string }) => {
+    if (code !== 0) Parlio.instance.callbacksTrigger.onSDKFailed(apiName, code, desc)
+  }
+
+/** The name a picked file goes by when none is given: a stored name as it is, or the file's own. */
+const sourceName = (path: MediaSource) =>
+  typeof path === 'string' ? path : path instanceof File ? path.name : ''
+
+/** The name a video is sent and thumbnailed under. */
+function videoFileName(path: MediaSource, name?: string | null): string {
+  return name || sourceName(path)
+}
+
+/** The extension with its dot, in lower case; empty for a name without one. */
+function fileExtension(fileName: string): string {
+  return fileName.includes('.') ? fileName.substring(fileName.lastIndexOf('.')).toLowerCase() : ''
+}
+
+/** The name a file message shows: the given name, else the last part of the file's path. */
+function fileMessageName(path: MediaSource, name?: string | null): string {
+  const fallback = sourceName(path)
+  return name || fallback.substring(fallback.lastIndexOf('/') + 1)
+}
+
 function getAbstractList(messages: readonly ImMessage[]): string[] {
   return messages.map(
     (message) => `${message.nickName || message.sender}: ${ParlioUtils.getMessageSummary(message)}`,
@@ -242,4 +366,10 @@ export const ParlioMessageDataTools = {
   sendMessageFinalPhase,
   setAdditionalInfoForMessage,
   getAbstractList,
+  forwardCombined,
+  forwardIndividually,
+  reportFailure,
+  videoFileName,
+  fileExtension,
+  fileMessageName,
 }

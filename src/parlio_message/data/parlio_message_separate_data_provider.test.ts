@@ -17,7 +17,8 @@ import {
   until,
 } from '../../platform/im/testing'
 import { isSameConversation } from '../parlio_message_controller'
-import { isTimeDivider, ParlioMessageSeparateDataProvider } from './parlio_message_separate_data_provider'
+import { isTimeDivider } from './parlio_message_render_list'
+import { ParlioMessageSeparateDataProvider } from './parlio_message_separate_data_provider'
 
 let service: ImService
 let me: Member

@@ -16,68 +16,21 @@ import type {
   MediaSource,
   UiEvent,
 } from '../../platform/im'
-import { messageFromJson } from '../../platform/im'
 import {
   type ParlioChatIds,
   type ParlioMessageController,
   ParlioMessageControllerGenerator,
 } from '../parlio_message_controller'
 import type { ParlioMessageBuilders } from '../ui/message_builder_records'
-import {
-  type ForwardTarget,
-  ParlioMessageDataTools,
-  type PushConversation,
-} from './parlio_message_data_tools'
+import { type ForwardParams, type ForwardTarget, ParlioMessageDataTools } from './parlio_message_data_tools'
+import { type JumpTarget, jumpToMessage, messagesMentioningMe } from './parlio_message_jump'
+import { reportRead } from './parlio_message_read_report'
+import { renderCopies, renderListOf } from './parlio_message_render_list'
 import { videoThumbnail } from './parlio_video_thumbnailer'
 
 export { ParlioMessageLoadDirection }
 
-/** The chat-record title of a combined forward. */
-const chatRecordTitle = '消息记录'
-
 const none = (text?: string | null) => (text ? text : null)
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
-const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
-/** A failed request of the member's goes to the app, which may say why. */
-const reportFailure =
-  (apiName: string) =>
-  ({ code, desc }: { code: number; desc: string }) => {
-    if (code !== 0) Parlio.instance.callbacksTrigger.onSDKFailed(apiName, code, desc)
-  }
-
-/** The element type of a day divider: only ever in a render list. */
-export const timeDividerElemType = 101
-
-export function isTimeDivider(message: ImMessage): boolean {
-  return (message.elemType as number) === timeDividerElemType
-}
-
-/** A day divider before a message: never sent; the list keys it by its timestamp. */
-function dayDivider(timestamp: number): ImMessage {
-  return messageFromJson({
-    msgID: `time-divider-${timestamp}-${Math.floor(Math.random() * 100000)}`,
-    timestamp,
-    userID: '',
-    elemType: timeDividerElemType,
-    isSelf: false,
-    status: 0,
-    seq: '',
-  })
-}
-
-function deletedForEveryone(message: ImMessage): boolean {
-  try {
-    const data: unknown = JSON.parse(message.cloudCustomData || '{}')
-    return (
-      typeof data === 'object' &&
-      data !== null &&
-      (data as Record<string, unknown>).deleteForEveryone === true
-    )
-  } catch {
-    return false
-  }
-}
 
 const sameEntry = (a: ImMessage, b: ImMessage) =>
   (!!a.msgID && a.msgID === b.msgID) || (!!a.id && a.id === b.id)
@@ -114,7 +67,7 @@ export class ParlioMessageSeparateDataProvider {
   private binding = 0
   /** Changes with every notification, so snapshot readers see a new value. */
   private version = 0
-  private readonly renderCopies = new WeakMap<ImMessage, { json: string; copy: ImMessage }>()
+  private readonly renderCopies = renderCopies()
 
   constructor(messageData: ParlioMessageData = Parlio.instance.data.messageData) {
     this.messageData = messageData
@@ -261,22 +214,12 @@ export class ParlioMessageSeparateDataProvider {
   }
 
   private async loadMessagesMentionedMe(binding: number): Promise<void> {
-    const seqs = (this._conversation?.groupAtInfoList ?? []).map((info) => {
-      const seq = Number.parseInt(info?.seq ?? '', 10)
-      return Number.isNaN(seq) ? -1 : seq
-    })
-    if (seqs.length === 0) {
-      this.messagesMentionedMe = []
-      return
-    }
-    const page = await Parlio.instance.sdk.message.getHistoryMessageList({
-      count: seqs.length,
-      groupID: this.topicID || this._groupID || undefined,
-      messageSeqList: seqs,
-      needCache: false,
-    })
+    const mentions = await messagesMentioningMe(
+      this._conversation,
+      this.topicID || this._groupID || undefined,
+    )
     if (binding !== this.binding || this.disposed) return
-    this.messagesMentionedMe = page.messageList
+    this.messagesMentionedMe = mentions
   }
 
   private async loadTopicInfo(groupID: string, topicID: string, binding: number): Promise<void> {
@@ -371,106 +314,26 @@ export class ParlioMessageSeparateDataProvider {
   getMessageListForRender({ messageListKey }: { messageListKey?: string } = {}): ImMessage[] {
     const key = messageListKey || this.conversationKey
     const stored = this.messageData.getMessageList(key)
-    if (this.messageConfig.enableAutoReportReadStatus(this.ids)) void this.sendMessageReadReceipt(stored)
-    const oldestFirst = [...stored].reverse().filter((message) => !deletedForEveryone(message))
-    const result: ImMessage[] = []
-    let previous: ImMessage | null = null
-    for (const message of oldestFirst) {
-      if (!previous || !ParlioUtils.isSameDay(previous.timestamp, message.timestamp))
-        result.push(dayDivider(message.timestamp))
-      result.push(this.renderCopyOf(message))
-      previous = message
-    }
-    return result.reverse()
+    if (this.messageConfig.enableAutoReportReadStatus(this.ids))
+      void reportRead(stored, {
+        chat: this.chatIds,
+        groupType: this.groupInfo?.groupType,
+        messageConfig: this.messageConfig,
+      })
+    return renderListOf(stored, this.renderCopies)
   }
 
-  /**
-   * The render copy of a stored message: made again only when the message's content changed since the last
-   * copy (the store also changes messages in place, as a read receipt does).
-   */
-  private renderCopyOf(message: ImMessage): ImMessage {
-    const json = JSON.stringify(message)
-    const copied = this.renderCopies.get(message)
-    if (copied?.json === json) return copied.copy
-    const copy = messageFromJson(JSON.parse(json) as Record<string, unknown>)
-    this.renderCopies.set(message, { json, copy })
-    return copy
-  }
-
-  private async sendMessageReadReceipt(messages: readonly ImMessage[]): Promise<void> {
-    // Before the page has bound its conversation there is nobody to report to.
-    if (messages.length === 0 || (!this.userID && !this._groupID)) return
-    const group = this._groupID
-    const groupType = this.groupInfo?.groupType
-    const receiptRule =
-      !!group && !!groupType && this.messageConfig.groupReadReceiptTypes(this.ids).includes(groupType)
-    const fromOthers = messages.filter((message) => message.isSelf === false)
-    for (const message of fromOthers) message.isRead = true
-    const manager = Parlio.instance.sdk.manager
-    if (receiptRule) {
-      const ids = fromOthers
-        .filter((message) => message.needReadReceipt && message.msgID)
-        .map((message) => message.msgID)
-      if (ids.length > 0) void manager.messageManager.sendReadReceipts(ids).catch(() => undefined)
-    }
-    if (fromOthers.length > 0)
-      void manager.conversationManager
-        .cleanConversationUnreadMessageCount(
-          group ? `group_${this.topicID || group}` : `c2c_${this.userID ?? ''}`,
-        )
-        .catch(() => undefined)
-  }
-
-  async loadToSpecificMessage({
-    message,
-    seq,
-    timeStamp,
-    highLightTargetMessage = true,
-  }: {
-    message?: ImMessage | null
-    seq?: number | null
-    timeStamp?: number | null
-    highLightTargetMessage?: boolean
-  }): Promise<boolean> {
+  async loadToSpecificMessage(target: JumpTarget): Promise<boolean> {
     const binding = this.binding
     const current = () => binding === this.binding && !this.disposed
+    const messageController = () => this.messageController
     try {
-      const msgID = message?.msgID || undefined
-      const stamp = timeStamp ?? message?.timestamp ?? null
-      const parsed = message?.seq ? Number.parseInt(message.seq, 10) : Number.NaN
-      const targetSeq = seq ?? (Number.isNaN(parsed) ? null : parsed)
-      const found = await this.messageData.loadToSpecificMessage({
-        groupID: this._groupID ?? undefined,
-        msgID,
-        seq: targetSeq,
-        timeStamp: stamp,
-        topicID: this.topicID ?? undefined,
-        userID: this.userID ?? undefined,
+      return await jumpToMessage(target, {
+        chat: this.chatIds,
+        messageData: this.messageData,
+        messageController,
+        current,
       })
-      if (!current() || !found.targetMessage) return false
-      const status = this.messageData.getMessageListStatus(this._groupID || '', this.userID || '')
-      status.haveMoreLatestData = found.haveMoreLatestData
-      status.haveMorePreviousData = found.haveMorePreviousData
-      const target = found.targetMessage
-      const scroll = () => {
-        if (!current()) return
-        this.messageController.scrollToSpecificMessage({
-          groupID: this.topicID || this._groupID,
-          msgID: target.msgID || message?.msgID || '',
-          topicID: this.topicID,
-          userID: this.userID,
-        })
-      }
-      setTimeout(scroll, 100)
-      setTimeout(scroll, 150)
-      if (!highLightTargetMessage) return true
-      if (!target.msgID && !message?.msgID) return true
-      void frame()
-        .then(() => later(300))
-        .then(() => {
-          if (current()) this.messageData.messageHighlighted = target.msgID ? target : (message ?? null)
-        })
-      return true
     } catch {
       return false
     }
@@ -611,7 +474,7 @@ export class ParlioMessageSeparateDataProvider {
       userID: ids.userID,
     })
     this.messageController.scrollToBottom(ids)
-    reportFailure('sendMessage')(result ?? { code: -1, desc: '' })
+    ParlioMessageDataTools.reportFailure('sendMessage')(result ?? { code: -1, desc: '' })
   }
 
   async sendTextMessage(text: string, mentionedUserIDs: string[] = []): Promise<void> {
@@ -631,10 +494,8 @@ export class ParlioMessageSeparateDataProvider {
   /** `name` is the video's file name when `path` is a file rather than a stored name. */
   async sendVideoMessage(path: MediaSource | null | undefined, name?: string): Promise<void> {
     if (!path) return
-    const fileName = name || (typeof path === 'string' ? path : path instanceof File ? path.name : '')
-    const extension = fileName.includes('.')
-      ? fileName.substring(fileName.lastIndexOf('.')).toLowerCase()
-      : ''
+    const fileName = ParlioMessageDataTools.videoFileName(path, name)
+    const extension = ParlioMessageDataTools.fileExtension(fileName)
     const snapshot = await videoThumbnail(path, fileName)
     await this.sendCreated(
       await Parlio.instance.sdk.message.createVideoMessage(snapshot ?? undefined, extension, path),
@@ -643,8 +504,7 @@ export class ParlioMessageSeparateDataProvider {
 
   async sendFileMessage(name: string | null, path: MediaSource | null | undefined): Promise<void> {
     if (!path) return
-    const fallback = typeof path === 'string' ? path : path instanceof File ? path.name : ''
-    const fileName = name || fallback.substring(fallback.lastIndexOf('/') + 1)
+    const fileName = ParlioMessageDataTools.fileMessageName(path, name)
     await this.sendCreated(await Parlio.instance.sdk.message.createFileMessage(fileName, path))
   }
 
@@ -656,72 +516,20 @@ export class ParlioMessageSeparateDataProvider {
   // Forwarding. Every change lands on the list as stored at that moment: messages arrive while the IM
   // service answers, and a copy taken before the round trip would drop them when published.
   async sendForwardCombinedMessage(messages: readonly ImMessage[], targets: readonly ForwardTarget[]) {
-    const msgIDs = messages.map((message) => message.msgID || '')
-    const listKey = this._groupID || this.userID || ''
-    if (targets.length > 0 && msgIDs.length > 0) {
-      const created = await Parlio.instance.sdk.message.createForwardCombinedMessage({
-        abstractList: ParlioMessageDataTools.getAbstractList(messages),
-        compatibleText: chatRecordTitle,
-        msgIDList: msgIDs,
-        title: chatRecordTitle,
-      })
-      if (created) this.forwardToTargets(created, targets, listKey)
-    }
-    this.publish(this.messageData.getMessageList(listKey))
+    const forward = this.forwardFrom(this._groupID || this.userID || '', targets)
+    await ParlioMessageDataTools.forwardCombined(messages, forward)
+    this.publish(this.messageData.getMessageList(forward.listKey))
   }
 
   async sendForwardIndividuallyMessage(msgIDs: readonly string[], targets: readonly ForwardTarget[]) {
-    const listKey = this.conversationKey
-    if (targets.length > 0 && msgIDs.length > 0)
-      for (const msgID of msgIDs) {
-        if (!msgID) continue
-        const created = await Parlio.instance.sdk.message.createForwardIndividuallyMessage(msgID)
-        if (created) this.forwardToTargets(created, targets, listKey)
-      }
-    this.publish(this.messageData.getMessageList(listKey))
+    const forward = this.forwardFrom(this.conversationKey, targets)
+    await ParlioMessageDataTools.forwardIndividually(msgIDs, forward)
+    this.publish(this.messageData.getMessageList(forward.listKey))
   }
 
-  /**
-   * One copy of the created message per target, each with its own local id, each sent side by side. A copy
-   * for this chat is stored as pending before its send starts, so the send's answer replaces it in place.
-   */
-  private forwardToTargets(created: CreateResult, targets: readonly ForwardTarget[], listKey: string): void {
-    const sdk = Parlio.instance.sdk.message
-    const copies = targets.map((target) => ({ target, copy: sdk.copyCreatedMessage(created.id) }))
-    sdk.dropCreatedMessage(created.id)
-    for (const { target, copy } of copies) {
-      if (!copy) continue
-      const message = copy.messageInfo
-      const push = this.pushConversationOf(target)
-      const offlinePushInfo = this.messageConfig.messageOfflinePushInfo({ ...this.ids, message })
-      ParlioMessageDataTools.setAdditionalInfoForMessage({ ...push, id: copy.id, message, offlinePushInfo })
-      const isCurrentConversation =
-        (!!this.userID && target.userID === this.userID) ||
-        (!!this._groupID && target.groupID === this._groupID)
-      if (isCurrentConversation) {
-        const list = this.messageData.getMessageList(listKey)
-        list.unshift(message)
-        this.publish(list, { disableNotify: true })
-      }
-      void ParlioMessageDataTools.sendMessageFinalPhase({
-        groupID: target.groupID,
-        id: copy.id,
-        offlinePushInfo: message.offlinePushInfo ?? {},
-        userID: target.userID,
-        isCurrentConversation,
-      }).then(reportFailure('sendMessage'))
-    }
-  }
-
-  /** What the copy's push names: the target conversation as its receiver sees it. */
-  private pushConversationOf(target: ForwardTarget): PushConversation {
-    const groupID = target.groupID || null
-    if (!groupID) return { groupID: null, groupInfo: null }
-    const data = Parlio.instance.data
-    const known =
-      data.contact.groupList.find((group) => group.groupID === groupID) ??
-      data.groupProfile.getGroupInfo(groupID)
-    return { groupID, groupInfo: { groupID, groupName: known?.groupName || groupID } }
+  private forwardFrom(listKey: string, targets: readonly ForwardTarget[]): ForwardParams {
+    const { chatIds: chat, messageConfig, messageData } = this
+    return { targets, chat, listKey, messageConfig, messageData }
   }
 
   private publish(list: ImMessage[], { disableNotify = false }: { disableNotify?: boolean } = {}): void {
@@ -743,7 +551,7 @@ export class ParlioMessageSeparateDataProvider {
       const at = list.findIndex((listed) => sameEntry(listed, message))
       if (at >= 0) list[at] = { ...list[at], status: 6 }
     }
-    reportFailure('revokeMessage')(result)
+    ParlioMessageDataTools.reportFailure('revokeMessage')(result)
     // Published: the screens hold copies and learn of the recall only from the store.
     this.publish(list)
   }

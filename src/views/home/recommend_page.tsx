@@ -8,7 +8,7 @@ import type { JsonMap } from '../../models/dynamic_map'
 import { listenAppLifecycle } from '../../platform/device/app_lifecycle'
 import { holdWakeLock } from '../../platform/device/wake_lock'
 import { eventBusProvider } from '../../providers/event_bus'
-import { RoomHomeEvent, RoomHomeSubscriptionEvent } from '../../providers/events'
+import { RoomCommand, RoomHomeEvent, RoomHomeSubscriptionEvent } from '../../providers/events'
 import { roomTypeListProvider } from '../../providers/room_data_provider'
 import {
   homeCurrentIndexNotifierProvider,
@@ -121,7 +121,7 @@ export function RecommendPage() {
     }
     if (state.shown !== index || !state.alive) return
     const room = state.rooms[index]
-    if (room) store.get(eventBusProvider).fire(new RoomHomeEvent(Number(room.id), 4))
+    if (room) store.get(eventBusProvider).fire(new RoomHomeEvent(Number(room.id), RoomCommand.makeCurrent))
     state.current = index
   }
 
@@ -131,14 +131,16 @@ export function RecommendPage() {
     state.alive = true
     void loadInitialData(true)
     const stopLifecycle = listenAppLifecycle((lifecycle) => {
-      if (lifecycle === 'paused') command(2)
-      else if (feedOnScreen(store)) command(3)
+      if (lifecycle === 'paused') command(RoomCommand.pause)
+      else if (feedOnScreen(store)) command(RoomCommand.resume)
     })
     const releaseWakeLock = holdWakeLock()
     const covering = store
       .get(eventBusProvider)
       .on(RoomHomeSubscriptionEvent)
-      .subscribe((event) => command(event.pause || !feedOnScreen(store) ? 2 : 3))
+      .subscribe((event) =>
+        command(event.pause || !feedOnScreen(store) ? RoomCommand.pause : RoomCommand.resume),
+      )
     return () => {
       state.alive = false
       state.cancelClean()
@@ -150,7 +152,7 @@ export function RecommendPage() {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: fired on the first build and on each tab change
   useEffect(() => {
-    command(isRecommendFeedShown(mainIndex, homeIndex) ? 3 : 2)
+    command(isRecommendFeedShown(mainIndex, homeIndex) ? RoomCommand.resume : RoomCommand.pause)
   }, [mainIndex, homeIndex])
 
   // The first-open tip waits for the feed to be what the user sees: not under a chat opened from a

@@ -7,7 +7,7 @@ import type { JsonMap } from '../../app/router/route_extra'
 import { listenAppLifecycle } from '../../platform/device/app_lifecycle'
 import { holdWakeLock } from '../../platform/device/wake_lock'
 import { eventBusProvider } from '../../providers/event_bus'
-import { RoomListEvent, RoomListSubscriptionEvent } from '../../providers/events'
+import { RoomCommand, RoomListEvent, RoomListSubscriptionEvent } from '../../providers/events'
 import { roomTypeListProvider } from '../../providers/room_data_provider'
 import { emptyWidget } from '../../utils/common_views'
 import { appendNewRooms, RoomPager } from './room_pager'
@@ -78,7 +78,7 @@ export function RoomListPage({
     if (index > state.current && index === state.rooms.length - 1) await loadNextData()
     if (state.shown !== index) return
     const room = state.rooms[index]
-    if (room) store.get(eventBusProvider).fire(new RoomListEvent(Number(room.id), 4))
+    if (room) store.get(eventBusProvider).fire(new RoomListEvent(Number(room.id), RoomCommand.makeCurrent))
     state.current = index
   }
 
@@ -87,9 +87,13 @@ export function RoomListPage({
     const bus = store.get(eventBusProvider)
     const command = (eventType: number) => bus.fire(new RoomListEvent(model.current.current, eventType))
     if (fromIndex === rooms.length - 1) void loadNextData()
-    const stopLifecycle = listenAppLifecycle((state) => command(state === 'paused' ? 2 : 3))
+    const stopLifecycle = listenAppLifecycle((state) =>
+      command(state === 'paused' ? RoomCommand.pause : RoomCommand.resume),
+    )
     const releaseWakeLock = holdWakeLock()
-    const covering = bus.on(RoomListSubscriptionEvent).subscribe((event) => command(event.pause ? 2 : 3))
+    const covering = bus
+      .on(RoomListSubscriptionEvent)
+      .subscribe((event) => command(event.pause ? RoomCommand.pause : RoomCommand.resume))
     return () => {
       stopLifecycle()
       covering.unsubscribe()

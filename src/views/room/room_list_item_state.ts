@@ -10,7 +10,7 @@ import {
   LivePlayerEventCode,
 } from '../../platform/player'
 import { eventBusProvider } from '../../providers/event_bus'
-import { RoomHomeEvent, RoomListEvent, RoomSubscriptionEvent } from '../../providers/events'
+import { RoomCommand, RoomHomeEvent, RoomListEvent, RoomSubscriptionEvent } from '../../providers/events'
 import { roomDetailProvider } from '../../providers/room_data_provider'
 import {
   homeCurrentIndexNotifierProvider,
@@ -299,9 +299,9 @@ export class RoomListItemState {
     const commands = this.fromList ? bus.on(RoomListEvent) : bus.on(RoomHomeEvent)
     this.subscriptions.push(
       commands.subscribe((event) => {
-        if (event.eventType === 2) void this.pause()
-        else if (event.eventType === 3) void this.resume()
-        else if (event.eventType === 4) void this.setMuteOnAndOff(event.id)
+        if (event.eventType === RoomCommand.pause) void this.pause()
+        else if (event.eventType === RoomCommand.resume) void this.resume()
+        else if (event.eventType === RoomCommand.makeCurrent) void this.setMuteOnAndOff(event.id)
       }),
     )
   }

@@ -9,7 +9,8 @@ import { eventBusProvider } from '../../providers/event_bus'
 import { VideoRecommendedSubscriptionEvent } from '../../providers/events'
 import { ShortVideoEvent } from './event/short_video_event'
 import { VideoEventDispatcher } from './event/video_event_dispatcher'
-import { picturesOf, ShortVideoPageWidget } from './short_video_page_widget'
+import { picturesOf } from './short_video_item_state'
+import { ShortVideoPageWidget } from './short_video_page_widget'
 
 let players: FakeVodPlayer[]
 let restore: () => void

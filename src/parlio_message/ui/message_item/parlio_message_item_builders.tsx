@@ -2,7 +2,7 @@
 // "重新编辑"); every other kind its own bubble; a kind without one shows "消息详情".
 import type { ReactNode } from 'react'
 import { ParlioUtils } from '../../../parlio/utils/parlio_utils'
-import { isTimeDivider } from '../../data/parlio_message_separate_data_provider'
+import { isTimeDivider } from '../../data/parlio_message_render_list'
 import type { MessageItemBuilderData, MessageItemBuilderMethods } from './message_item_records'
 import { ParlioMessageCustom } from './parlio_message_custom'
 import { ParlioMessageFile } from './parlio_message_file'

@@ -142,10 +142,6 @@ export function MessageList(props: MessageListProps) {
     if (userMoved.current || animating.current || !element) return
     element.scrollTop = element.scrollHeight
   }, [])
-  // The list's own height reports miss what grows around the rows (the load footer, a row measured late):
-  // any change of the content's size keeps an unmoved list at the newest end.
-  const [contentResizes] = useState(() => new ResizeObserver(() => stickToBottom()))
-  useEffect(() => () => contentResizes.disconnect(), [contentResizes])
 
   const loadOlder = useCallback(async () => {
     if (loadingOlder.current) return
@@ -376,12 +372,8 @@ export function MessageList(props: MessageListProps) {
             const node = element instanceof HTMLElement ? element : null
             if (scroller.current === node) return
             scroller.current?.removeEventListener('scroll', onScroll)
-            contentResizes.disconnect()
             scroller.current = node
             node?.addEventListener('scroll', onScroll, { passive: true })
-            // The header and the rows' box, inside the list's fixed-height viewport; padding counts.
-            for (const part of node?.firstElementChild?.children ?? [])
-              contentResizes.observe(part, { box: 'border-box' })
           }}
           context={{ status, haveMore: haveMorePreviousData }}
           components={listComponents}

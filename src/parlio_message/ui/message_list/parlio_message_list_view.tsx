@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { useParlioState } from '../../../parlio_common/parlio_state'
 import type { ImMessage } from '../../../platform/im'
-import { isTimeDivider } from '../../data/parlio_message_separate_data_provider'
+import { isTimeDivider } from '../../data/parlio_message_render_list'
 import { EventName, isSameConversation } from '../../parlio_message_controller'
 import { ParlioMessageDataProviderInherited } from '../../parlio_message_data_provider_inherited'
 import type { MessageListViewBuilderData, MessageListViewBuilderMethods } from '../message_builder_records'

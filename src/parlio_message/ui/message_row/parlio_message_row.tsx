@@ -4,8 +4,7 @@ import { navigateToUserProfile } from '../../../parlio/router/parlio_router'
 import { ParlioUtils } from '../../../parlio/utils/parlio_utils'
 import { ParlioCommonBuilders } from '../../../parlio_common/parlio_avatar'
 import { useParlioState } from '../../../parlio_common/parlio_state'
-import type { ImMessage } from '../../../platform/im'
-import { isTimeDivider } from '../../data/parlio_message_separate_data_provider'
+import { deletedForEveryone, isTimeDivider } from '../../data/parlio_message_render_list'
 import type {
   MessageReplyViewBuilderData,
   MessageReplyViewBuilderMethods,
@@ -14,14 +13,6 @@ import type {
   MessageRowBuilderWidgets,
   MessageRowMessageSenderData,
 } from '../message_builder_records'
-
-const deletedForEveryone = (message: ImMessage) => {
-  try {
-    return JSON.parse(message.cloudCustomData || '{}')?.deleteForEveryone === true
-  } catch {
-    return false
-  }
-}
 
 export function ParlioMessageRow({
   data,

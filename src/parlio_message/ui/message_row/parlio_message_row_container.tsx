@@ -9,10 +9,8 @@ import { useParlioState } from '../../../parlio_common/parlio_state'
 import { useParlioThemeColors } from '../../../parlio_common/parlio_theme_widget'
 import { sameFields, useSelected } from '../../../parlio_common/use_selected'
 import type { GroupMemberFullInfo, ImMessage } from '../../../platform/im'
-import {
-  isTimeDivider,
-  type ParlioMessageSeparateDataProvider,
-} from '../../data/parlio_message_separate_data_provider'
+import { isTimeDivider } from '../../data/parlio_message_render_list'
+import type { ParlioMessageSeparateDataProvider } from '../../data/parlio_message_separate_data_provider'
 import { ParlioMessageDataProviderInherited } from '../../parlio_message_data_provider_inherited'
 import { useParlioMessageStoreSelected } from '../../parlio_message_store_signal'
 import { ParlioMessageItemWithMenuContainer } from '../menu/parlio_message_item_with_menu_container'
