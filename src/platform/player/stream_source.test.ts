@@ -58,6 +58,9 @@ vi.mock('mpegts.js', () => ({
         attachMediaElement() {},
         load: () => made.loads.push('flv load'),
         unload: () => made.loads.push('flv unload'),
+        pause() {},
+        detachMediaElement() {},
+        destroy: () => made.loads.push('flv destroy'),
       }
     },
   },
@@ -134,7 +137,7 @@ describe('a live stream', () => {
     ])
   })
 
-  it('stops loading while suspended and loads again on resume, once each however often asked', async () => {
+  it('stops loading while suspended and loads again on resume (FLV in a new player), once each however often asked', async () => {
     const video = document.createElement('video')
     for (const url of ['http://127.0.0.1:1/live/1/index.m3u8', 'http://127.0.0.1:1/live/3/stream.flv']) {
       const source = await attachStream(video, url, () => {})
@@ -145,8 +148,9 @@ describe('a live stream', () => {
       source.resume()
       source.resume()
       expect(made.loads).toEqual(
-        url.endsWith('.flv') ? ['flv unload', 'flv load'] : ['hls stopLoad', 'hls startLoad'],
+        url.endsWith('.flv') ? ['flv unload', 'flv destroy', 'flv load'] : ['hls stopLoad', 'hls startLoad'],
       )
     }
+    expect(made.flv).toHaveLength(2)
   })
 })

@@ -146,19 +146,34 @@ async function attachFlv(
   onFailure: StreamFailure,
 ): Promise<StreamSource> {
   const { default: mpegts } = await loadMpegts()
-  const player = mpegts.createPlayer({ type: 'flv', isLive: true, url }, flvOptions)
-  player.on(mpegts.Events.ERROR, (type: string, details: string) => onFailure(`${type} ${details}`))
-  player.attachMediaElement(video)
-  player.load()
+  const open = () => {
+    const player = mpegts.createPlayer({ type: 'flv', isLive: true, url }, flvOptions)
+    player.on(mpegts.Events.ERROR, (type: string, details: string) => onFailure(`${type} ${details}`))
+    player.attachMediaElement(video)
+    player.load()
+    return player
+  }
+  const close = (player: ReturnType<typeof open>) => {
+    player.pause()
+    player.unload()
+    player.detachMediaElement()
+    player.destroy()
+  }
+  let player: ReturnType<typeof open> | null = open()
   return {
     liveEdge: () => bufferedEdge(video),
-    suspend: () => player.unload(),
-    resume: () => player.load(),
+    // An mpegts.js player unloaded but kept still answers the flush's buffer events with its freed parts and
+    // throws: a suspended stream frees its player, and resuming makes a new one.
+    suspend() {
+      if (player) close(player)
+      player = null
+    },
+    resume() {
+      player ??= open()
+    },
     destroy() {
-      player.pause()
-      player.unload()
-      player.detachMediaElement()
-      player.destroy()
+      if (player) close(player)
+      player = null
     },
   }
 }
