@@ -8,7 +8,6 @@ export const parlioZh = {
   saveFileCompleted: '保存文件成功',
   saveFileFailed: '保存文件失败',
   copyLinkSuccess: '复制链接成功',
-  comingSoon: '即将上线',
   cancel: '取消',
   confirm: '确认',
   permissionDeniedTitle: '权限被拒绝',
