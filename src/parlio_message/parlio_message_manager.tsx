@@ -1,6 +1,6 @@
 // Registers the chat component: starts the message store, registers the chat and message-info pages, and
 // gives the store its controller. The pages, their views and the builders load on the first chat opened.
-import { lazy, Suspense } from 'react'
+import { lazyPage } from '../app/router/lazy_page'
 import { type ParlioComponentFactory, ParlioComponentsEnum } from '../parlio/components/parlio_config'
 import { Parlio } from '../parlio/parlio'
 import type { ParlioMessageOptions } from '../parlio/router/parlio_router'
@@ -17,28 +17,19 @@ export async function loadParlioMessageChunk() {
   return chunk
 }
 
-const LazyParlioMessage = lazy(() =>
-  loadParlioMessageChunk().then(({ ParlioMessage }) => ({ default: ParlioMessage })),
-)
-const LazyParlioMessageInfo = lazy(() =>
-  loadParlioMessageChunk().then(({ ParlioMessageInfo }) => ({ default: ParlioMessageInfo })),
+// Not in a Suspense boundary: React holds back what follows a shown fallback by some 300 ms.
+const LazyParlioMessage = lazyPage(() => loadParlioMessageChunk().then(({ ParlioMessage }) => ParlioMessage))
+const LazyParlioMessageInfo = lazyPage(() =>
+  loadParlioMessageChunk().then(({ ParlioMessageInfo }) => ParlioMessageInfo),
 )
 
 function MessagePage() {
   const options = useParlioRouteArgument<ParlioMessageOptions>('options') ?? {}
-  return (
-    <Suspense fallback={null}>
-      <LazyParlioMessage options={options} />
-    </Suspense>
-  )
+  return <LazyParlioMessage options={options} />
 }
 
 function MessageInfoPage() {
-  return (
-    <Suspense fallback={null}>
-      <LazyParlioMessageInfo />
-    </Suspense>
-  )
+  return <LazyParlioMessageInfo />
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined)
@@ -59,11 +50,7 @@ export const ParlioMessageManager = {
         topicID: text(options.topicID),
         targetMessage: target && typeof target === 'object' ? (target as ImMessage) : undefined,
       }
-      return (
-        <Suspense fallback={null}>
-          <LazyParlioMessage options={chat} />
-        </Suspense>
-      )
+      return <LazyParlioMessage options={chat} />
     }
     return [ParlioComponentsEnum.message, factory]
   },

@@ -34,6 +34,10 @@ globalThis.Audio ??= class extends EventTarget {
   }
 } as unknown as typeof Audio
 
+// The kit's pages show the app's error view, whose UI library requires its CSS: node cannot load that, and this
+// test builds no page.
+vi.mock('./common_views', () => ({ whenError: () => null }))
+
 const smsCode = '135790'
 const appId = 1400
 

@@ -91,6 +91,17 @@ describe('ParlioCache', () => {
     expect(cache.getAllConvKey()).toEqual(['group_g1'])
     expect(cache.getMessageListByConvKey('group_g1').map((m) => m.msgID)).toEqual(['new'])
   })
+
+  it('reads a write back at once, and the box keeps the last of two quick writes', async () => {
+    const cache = new ParlioCache()
+    await cache.init('openid-a', 1404)
+    const box = createStore('PRLF-1404', 'keyval')
+    const first = cache.cacheCurrentDeviceKeyBordHeight(310)
+    const second = cache.cacheCurrentDeviceKeyBordHeight(320)
+    expect(cache.getCurrentDeviceKeyBordHeight()).toBe(320)
+    await Promise.all([first, second])
+    expect(await get('1404-openid-a-currentDeviceKeyboardHeight', box)).toBe('320')
+  })
 })
 
 describe('ParlioCacheGlobal', () => {

@@ -1,6 +1,7 @@
 // The kit's per-user cache: one IndexedDB box per IM application, keys prefixed by application and user id.
-// Reads come from an in-memory mirror filled when the box opens; writes go to both.
-import { createStore, entries, set, type UseStore } from 'idb-keyval'
+// Reads come from an in-memory mirror filled when the box opens; writes go to both, the box's in an idle
+// moment (a chat opening writes several lists, and the encoding and the puts would hold back its first paint).
+import { createStore, entries, setMany, type UseStore } from 'idb-keyval'
 import {
   conversationFromJson,
   conversationToJson,
@@ -8,7 +9,6 @@ import {
   type ImConversation,
   type ImMessage,
   messageFromJson,
-  messageToJson,
   type UserProfile,
 } from '../../platform/im'
 
@@ -17,6 +17,20 @@ const defaultKeyboardHeight = 280
 type JsonMap = Record<string, unknown>
 
 const asMap = (item: object): JsonMap => item as JsonMap
+
+/** A write not yet in its box: the value is encoded when it is read or put. */
+interface PendingWrite {
+  box: UseStore
+  encode(): unknown
+}
+
+/** Waits at most this long for an idle moment before writing. */
+const writeWithinMs = 1000
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: writeWithinMs })
+  else setTimeout(run, 0)
+}
 
 /** Each object as the JSON text of its map, in list order. */
 function encodeList<T extends object>(items: readonly T[], toJson: (item: T) => JsonMap = asMap): string[] {
@@ -33,6 +47,10 @@ export class ParlioCache {
   private mirror = new Map<string, unknown>()
   private keyPrefix = ''
   private cacheReady = false
+  /** By full key; a later write of a key replaces the one waiting. */
+  private pending = new Map<string, PendingWrite>()
+  private written: Promise<void> | null = null
+  private flushOnHide: (() => void) | null = null
 
   /**
    * Opens "PRLF-<appId>" for this user; false (and nothing changed) for an empty user id or app id 0. A box
@@ -70,19 +88,54 @@ export class ParlioCache {
   }
 
   private read(key: string): unknown {
-    return this.usable ? this.mirror.get(this.keyPrefix + key) : undefined
+    if (!this.usable) return undefined
+    const full = this.keyPrefix + key
+    const waiting = this.pending.get(full)
+    if (waiting) {
+      const value = waiting.encode()
+      waiting.encode = () => value
+      this.mirror.set(full, value)
+    }
+    return this.mirror.get(full)
   }
 
-  private async write(key: string, value: unknown): Promise<void> {
+  /** Settles once the value is in the box. */
+  private write(key: string, encode: () => unknown): Promise<void> {
     const box = this.cacheBox
-    if (!box || !this.cacheReady) return
+    if (!box || !this.cacheReady) return Promise.resolve()
     const full = this.keyPrefix + key
-    this.mirror.set(full, value)
-    await set(full, value, box)
+    this.pending.set(full, { box, encode })
+    this.mirror.delete(full)
+    this.written ??= new Promise<void>((resolve, reject) => {
+      whenIdle(() => this.flush().then(resolve, reject))
+    })
+    if (!this.flushOnHide && typeof document !== 'undefined') {
+      // A page going away may not get its idle moment.
+      this.flushOnHide = () => {
+        if (document.visibilityState === 'hidden' && this.pending.size > 0) void this.flush()
+      }
+      document.addEventListener('visibilitychange', this.flushOnHide)
+    }
+    return this.written
+  }
+
+  /** Puts every waiting write, one transaction per box. */
+  private async flush(): Promise<void> {
+    const waiting = [...this.pending]
+    this.pending.clear()
+    this.written = null
+    const byBox = new Map<UseStore, [string, unknown][]>()
+    for (const [full, { box, encode }] of waiting) {
+      const value = encode()
+      if (box === this.cacheBox) this.mirror.set(full, value)
+      byBox.set(box, [...(byBox.get(box) ?? []), [full, value]])
+    }
+    await Promise.all([...byBox].map(([box, items]) => setMany(items, box)))
   }
 
   cacheConversationList(list: readonly ImConversation[]): Promise<void> {
-    return this.write('conversationList', encodeList(list, conversationToJson))
+    const listed = [...list]
+    return this.write('conversationList', () => encodeList(listed, conversationToJson))
   }
 
   getConversationListFromCache(): ImConversation[] {
@@ -90,14 +143,16 @@ export class ParlioCache {
   }
 
   async cacheMessageListByConvKey(list: readonly ImMessage[], convKey: string): Promise<void> {
-    await this.write(`messageListByConvKey-${convKey}`, encodeList(list, messageToJson))
+    const listed = [...list]
+    await this.write(`messageListByConvKey-${convKey}`, () => encodeList(listed))
     await this.cacheLoadedConvKey(convKey)
   }
 
   async cacheLoadedConvKey(convKey: string): Promise<void> {
     const keys = this.getAllConvKey()
     if (keys.includes(convKey)) return
-    await this.write('loadedConvKey', [...keys, convKey])
+    const listed = [...keys, convKey]
+    await this.write('loadedConvKey', () => listed)
   }
 
   getAllConvKey(): string[] {
@@ -110,7 +165,7 @@ export class ParlioCache {
   }
 
   cacheCurrentLoginUserInfo(info: UserProfile): Promise<void> {
-    return this.write('currentLoginUserInfo', JSON.stringify(info))
+    return this.write('currentLoginUserInfo', () => JSON.stringify(info))
   }
 
   /** None when nothing is stored or the stored text is no profile. */
@@ -126,7 +181,8 @@ export class ParlioCache {
   }
 
   cacheGroupMemberList(groupID: string, members: readonly GroupMemberFullInfo[]): Promise<void> {
-    return this.write(`groupMemberList-${groupID}`, encodeList(members))
+    const listed = [...members]
+    return this.write(`groupMemberList-${groupID}`, () => encodeList(listed))
   }
 
   getGroupMemberListFromCache(groupID: string): GroupMemberFullInfo[] {
@@ -134,7 +190,8 @@ export class ParlioCache {
   }
 
   cachePermission(name: string): Promise<void> {
-    return this.write('permission', `${this.getPermission()} ${name}`)
+    const permissions = `${this.getPermission()} ${name}`
+    return this.write('permission', () => permissions)
   }
 
   getPermission(): string {
@@ -143,7 +200,7 @@ export class ParlioCache {
   }
 
   cacheCurrentDeviceKeyBordHeight(height: number): Promise<void> {
-    return this.write('currentDeviceKeyboardHeight', String(height))
+    return this.write('currentDeviceKeyboardHeight', () => String(height))
   }
 
   getCurrentDeviceKeyBordHeight(): number {

@@ -6,9 +6,20 @@ const dateWithYear = new Intl.DateTimeFormat('zh-CN', { year: 'numeric', month: 
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
 
+/** Times already formatted, by the minute: a chat list shows the same few again and again as it scrolls. */
+const timesOfDay = new Map<number, string>()
+const timesOfDayKept = 2000
+
 /** The local time of day of a time in seconds: "下午3:05". */
 function formatTimestampToTime(seconds: number): string {
-  return timeOfDay.format(new Date(seconds * 1000))
+  const minute = Math.floor(seconds / 60)
+  let text = timesOfDay.get(minute)
+  if (text === undefined) {
+    if (timesOfDay.size >= timesOfDayKept) timesOfDay.clear()
+    text = timeOfDay.format(new Date(minute * 60_000))
+    timesOfDay.set(minute, text)
+  }
+  return text
 }
 
 /** A day divider's date: "3月5日" in the current year, "2025年3月5日" in another. */

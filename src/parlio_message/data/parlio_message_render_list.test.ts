@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { type ImMessage, messageFromJson } from '../../platform/im'
-import { isTimeDivider, renderListOf } from './parlio_message_render_list'
+import { isTimeDivider, renderCopies, renderListOf } from './parlio_message_render_list'
 
 const local = (month: number, day: number, hour: number, minute = 0) =>
   new Date(2025, month - 1, day, hour, minute).getTime() / 1000
@@ -96,5 +96,32 @@ describe('the render list', () => {
     expect(list[0]).toEqual(stored[0])
     expect(list[0]).not.toBe(stored[0])
     expect(stored).toEqual(before)
+  })
+
+  it('hands out the same copies and dividers again until a message or the first of its day changes, also in place', () => {
+    const stored = storedList([
+      ['a', local(3, 3, 9)],
+      ['b', local(3, 4, 9)],
+      ['c', local(3, 4, 10)],
+    ])
+    const copies = renderCopies()
+    const [cBefore, bBefore, newerDay, aBefore, olderDay] = renderListOf(stored, copies)
+    stored[1].isPeerRead = true
+    const [cAfter, bAfter, newerDayAfter, aAfter, olderDayAfter] = renderListOf(stored, copies)
+    expect([cAfter, aAfter, newerDayAfter, olderDayAfter]).toEqual([cBefore, aBefore, newerDay, olderDay])
+    expect(cAfter).toBe(cBefore)
+    expect(aAfter).toBe(aBefore)
+    expect(newerDayAfter).toBe(newerDay)
+    expect(olderDayAfter).toBe(olderDay)
+    expect(bAfter).not.toBe(bBefore)
+    expect([bBefore.isPeerRead, bAfter.isPeerRead]).toEqual([false, true])
+    const [earlier] = storedList([['z', local(3, 4, 8)]])
+    const withEarlier = renderListOf([stored[0], stored[1], earlier, stored[2]], copies)
+    expect(withEarlier.filter(isTimeDivider)).toEqual([
+      expect.objectContaining({ timestamp: local(3, 4, 8) }),
+      olderDay,
+    ])
+    expect(withEarlier.filter(isTimeDivider)[0]).not.toBe(newerDay)
+    expect(withEarlier.filter(isTimeDivider)[1]).toBe(olderDay)
   })
 })

@@ -3,7 +3,7 @@
 
 import { ParlioUtils } from '../../parlio/utils/parlio_utils'
 import type { ImMessage } from '../../platform/im'
-import { messageFromJson, messageToJson } from '../../platform/im'
+import { messageFromJson } from '../../platform/im'
 
 /** The element type of a day divider: only ever in a render list. */
 export const timeDividerElemType = 101
@@ -39,16 +39,54 @@ export function deletedForEveryone(message: ImMessage): boolean {
   }
 }
 
-/** `stored` newest first, as the message store keeps it; the result holds copies, never the store's messages. */
-export function renderListOf(stored: readonly ImMessage[]): ImMessage[] {
+/**
+ * What one chat's render lists keep between builds: the copy of each stored message with the content it was made
+ * from, and the divider of each day, so an unchanged message or day hands out the object it had before.
+ */
+export interface RenderCopies {
+  messages: WeakMap<ImMessage, { json: string; copy: ImMessage }>
+  dividers: Map<number, ImMessage>
+}
+
+export function renderCopies(): RenderCopies {
+  return { messages: new WeakMap(), dividers: new Map() }
+}
+
+/**
+ * The copy of a stored message: made again only when its content changed since the last copy (the store also
+ * changes messages in place, as a read receipt does).
+ */
+function renderCopyOf(message: ImMessage, copies: RenderCopies): ImMessage {
+  const json = JSON.stringify(message)
+  const copied = copies.messages.get(message)
+  if (copied?.json === json) return copied.copy
+  const copy = messageFromJson(JSON.parse(json) as Record<string, unknown>)
+  copies.messages.set(message, { json, copy })
+  return copy
+}
+
+/**
+ * `stored` newest first, as the message store keeps it; the result holds copies, never the store's messages.
+ * `copies` lets a later build hand out the same objects for what did not change.
+ */
+export function renderListOf(
+  stored: readonly ImMessage[],
+  copies: RenderCopies = renderCopies(),
+): ImMessage[] {
   const oldestFirst = [...stored].reverse().filter((message) => !deletedForEveryone(message))
   const result: ImMessage[] = []
+  const dividers = new Map<number, ImMessage>()
   let previous: ImMessage | null = null
   for (const message of oldestFirst) {
-    if (!previous || !ParlioUtils.isSameDay(previous.timestamp, message.timestamp))
-      result.push(dayDivider(message.timestamp))
-    result.push(messageFromJson(messageToJson(message)))
+    if (!previous || !ParlioUtils.isSameDay(previous.timestamp, message.timestamp)) {
+      const divider = copies.dividers.get(message.timestamp) ?? dayDivider(message.timestamp)
+      dividers.set(message.timestamp, divider)
+      result.push(divider)
+    }
+    result.push(renderCopyOf(message, copies))
     previous = message
   }
+  // Only the days still shown are kept.
+  copies.dividers = dividers
   return result.reverse()
 }

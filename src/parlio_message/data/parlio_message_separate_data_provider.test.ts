@@ -108,6 +108,22 @@ describe('the render list', () => {
     expect(render[0]).not.toBe(text)
     expect(store.getMessageList('peer')).toHaveLength(3)
   })
+
+  it('hands out the same copy again until its message changes, also in place', () => {
+    const store = new ParlioMessageData()
+    const read = stored({ msgID: 'read', timestamp: 10 })
+    const other = stored({ msgID: 'other', timestamp: 20 })
+    store.updateMessageList([other, read], 'peer', { disableNotify: true })
+    const provider = new ParlioMessageSeparateDataProvider(store)
+    provider.userID = 'peer'
+    const copies = () => provider.getMessageListForRender().filter((m) => !isTimeDivider(m))
+    const [otherBefore, readBefore] = copies()
+    read.isPeerRead = true
+    const [otherAfter, readAfter] = copies()
+    expect(otherAfter).toBe(otherBefore)
+    expect(readAfter).not.toBe(readBefore)
+    expect([readBefore.isPeerRead, readAfter.isPeerRead]).toEqual([false, true])
+  })
 })
 
 describe('conversation events', () => {

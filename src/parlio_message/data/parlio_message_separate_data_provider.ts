@@ -25,7 +25,7 @@ import type { ParlioMessageBuilders } from '../ui/message_builder_records'
 import { type ForwardParams, type ForwardTarget, ParlioMessageDataTools } from './parlio_message_data_tools'
 import { type JumpTarget, jumpToMessage, messagesMentioningMe } from './parlio_message_jump'
 import { reportRead } from './parlio_message_read_report'
-import { renderListOf } from './parlio_message_render_list'
+import { renderCopies, renderListOf } from './parlio_message_render_list'
 import { videoThumbnail } from './parlio_video_thumbnailer'
 
 export { ParlioMessageLoadDirection }
@@ -67,6 +67,7 @@ export class ParlioMessageSeparateDataProvider {
   private binding = 0
   /** Changes with every notification, so snapshot readers see a new value. */
   private version = 0
+  private readonly renderCopies = renderCopies()
 
   constructor(messageData: ParlioMessageData = Parlio.instance.data.messageData) {
     this.messageData = messageData
@@ -319,7 +320,7 @@ export class ParlioMessageSeparateDataProvider {
         groupType: this.groupInfo?.groupType,
         messageConfig: this.messageConfig,
       })
-    return renderListOf(stored)
+    return renderListOf(stored, this.renderCopies)
   }
 
   async loadToSpecificMessage(target: JumpTarget): Promise<boolean> {

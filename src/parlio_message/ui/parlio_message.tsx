@@ -18,7 +18,7 @@ import {
   useParlioMessageDataProvider,
 } from '../parlio_message_data_provider_inherited'
 import { ParlioMessageInputContainer } from '../parlio_message_input/parlio_message_input_container'
-import { useParlioMessageStoreVersion } from '../parlio_message_store_signal'
+import { subscribeParlioMessageStore } from '../parlio_message_store_signal'
 import {
   ParlioDesktopFileTools,
   ParlioMessageDropTarget,
@@ -58,7 +58,6 @@ function usePauseHomeFeed(): void {
 export function ParlioMessage({ options }: { options: ParlioMessageOptions }) {
   const [provider] = useState(() => new ParlioMessageSeparateDataProvider())
   const bound = useRef<ParlioMessageOptions | null>(null)
-  const storeVersion = useParlioMessageStoreVersion()
   usePauseHomeFeed()
 
   // Bound before the views' own effects run, so the header shares the page's one conversation request.
@@ -81,19 +80,23 @@ export function ParlioMessage({ options }: { options: ParlioMessageOptions }) {
 
   useEffect(() => () => provider.dispose(), [provider])
 
-  // The store's builders or configuration arriving after the page was built.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: driven by the store's version
-  useEffect(() => {
-    const store = Parlio.instance.data.messageData
-    const key = store.currentUpdatedFields
-    if (key === ParlioMessageDataKeys.builder && store.messageBuilders) {
-      provider.messageBuilders = store.messageBuilders as unknown as ParlioMessageBuilders
-      provider.notifyListeners()
-    } else if (key === ParlioMessageDataKeys.config) {
-      provider.messageConfig = store.messageConfig
-      provider.notifyListeners()
-    }
-  }, [storeVersion, provider])
+  // The store's builders or configuration arriving after the page was built; other store events leave the
+  // page alone, so they do not rebuild it.
+  useEffect(
+    () =>
+      subscribeParlioMessageStore(() => {
+        const store = Parlio.instance.data.messageData
+        const key = store.currentUpdatedFields
+        if (key === ParlioMessageDataKeys.builder && store.messageBuilders) {
+          provider.messageBuilders = store.messageBuilders as unknown as ParlioMessageBuilders
+          provider.notifyListeners()
+        } else if (key === ParlioMessageDataKeys.config) {
+          provider.messageConfig = store.messageConfig
+          provider.notifyListeners()
+        }
+      }),
+    [provider],
+  )
 
   const noChat = (options.userID === undefined) === (options.groupID === undefined)
   return useParlioState({

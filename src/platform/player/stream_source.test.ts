@@ -9,7 +9,13 @@ interface MadeHls {
   errorHandlers: ((event: string, data: { fatal: boolean }) => void)[]
 }
 
-const made = vi.hoisted(() => ({ hls: [] as unknown[], flv: [] as unknown[], instances: [] as MadeHls[] }))
+const made = vi.hoisted(() => ({
+  hls: [] as unknown[],
+  flv: [] as unknown[],
+  instances: [] as MadeHls[],
+  /** Loads stopped and started again, by both libraries. */
+  loads: [] as string[],
+}))
 
 vi.mock('hls.js/light', () => ({
   default: class {
@@ -30,7 +36,12 @@ vi.mock('hls.js/light', () => ({
     loadSource(url: string) {
       this.made.calls.push(`loadSource ${url}`)
     }
-    stopLoad() {}
+    stopLoad() {
+      made.loads.push('hls stopLoad')
+    }
+    startLoad() {
+      made.loads.push('hls startLoad')
+    }
     detachMedia() {}
     destroy() {
       this.made.calls.push('destroy')
@@ -42,7 +53,15 @@ vi.mock('mpegts.js', () => ({
     Events: { ERROR: 'error' },
     createPlayer(_source: unknown, config: unknown) {
       made.flv.push(config)
-      return { on() {}, attachMediaElement() {}, load() {} }
+      return {
+        on() {},
+        attachMediaElement() {},
+        load: () => made.loads.push('flv load'),
+        unload: () => made.loads.push('flv unload'),
+        pause() {},
+        detachMediaElement() {},
+        destroy: () => made.loads.push('flv destroy'),
+      }
     },
   },
 }))
@@ -116,5 +135,22 @@ describe('a live stream', () => {
         autoCleanupMinBackwardDuration: 20,
       }),
     ])
+  })
+
+  it('stops loading while suspended and loads again on resume (FLV in a new player), once each however often asked', async () => {
+    const video = document.createElement('video')
+    for (const url of ['http://127.0.0.1:1/live/1/index.m3u8', 'http://127.0.0.1:1/live/3/stream.flv']) {
+      const source = await attachStream(video, url, () => {})
+      made.loads.length = 0
+      source.resume()
+      source.suspend()
+      source.suspend()
+      source.resume()
+      source.resume()
+      expect(made.loads).toEqual(
+        url.endsWith('.flv') ? ['flv unload', 'flv destroy', 'flv load'] : ['hls stopLoad', 'hls startLoad'],
+      )
+    }
+    expect(made.flv).toHaveLength(2)
   })
 })

@@ -8,6 +8,10 @@ import { isFlv, loadHls, loadMpegts } from './stream_library'
 export interface StreamSource {
   /** Where playback should go on resume: the live edge, or null when none is known yet. */
   liveEdge(): number | null
+  /** Stops loading while the player is paused: a paused live stream has nothing to buffer for. */
+  suspend(): void
+  /** Loads again after `suspend`. */
+  resume(): void
   /** Stops every load, detaches from the element and frees the library's player. */
   destroy(): void
 }
@@ -126,6 +130,8 @@ async function attachHls(
   if (!started) hls.loadSource(url)
   return {
     liveEdge: () => hls.liveSyncPosition ?? bufferedEdge(video),
+    suspend: () => hls.stopLoad(),
+    resume: () => hls.startLoad(),
     destroy() {
       hls.stopLoad()
       hls.detachMedia()
@@ -140,17 +146,34 @@ async function attachFlv(
   onFailure: StreamFailure,
 ): Promise<StreamSource> {
   const { default: mpegts } = await loadMpegts()
-  const player = mpegts.createPlayer({ type: 'flv', isLive: true, url }, flvOptions)
-  player.on(mpegts.Events.ERROR, (type: string, details: string) => onFailure(`${type} ${details}`))
-  player.attachMediaElement(video)
-  player.load()
+  const open = () => {
+    const player = mpegts.createPlayer({ type: 'flv', isLive: true, url }, flvOptions)
+    player.on(mpegts.Events.ERROR, (type: string, details: string) => onFailure(`${type} ${details}`))
+    player.attachMediaElement(video)
+    player.load()
+    return player
+  }
+  const close = (player: ReturnType<typeof open>) => {
+    player.pause()
+    player.unload()
+    player.detachMediaElement()
+    player.destroy()
+  }
+  let player: ReturnType<typeof open> | null = open()
   return {
     liveEdge: () => bufferedEdge(video),
+    // An mpegts.js player unloaded but kept still answers the flush's buffer events with its freed parts and
+    // throws: a suspended stream frees its player, and resuming makes a new one.
+    suspend() {
+      if (player) close(player)
+      player = null
+    },
+    resume() {
+      player ??= open()
+    },
     destroy() {
-      player.pause()
-      player.unload()
-      player.detachMediaElement()
-      player.destroy()
+      if (player) close(player)
+      player = null
     },
   }
 }
@@ -162,10 +185,31 @@ function attachNative(video: HTMLVideoElement, url: string): StreamSource {
       const { seekable } = video
       return seekable.length > 0 ? seekable.end(seekable.length - 1) : null
     },
+    // The browser's own player stops loading by itself while paused.
+    suspend() {},
+    resume() {},
     destroy() {
       video.removeAttribute('src')
       // Loading the empty source aborts the element's own requests.
       video.load()
+    },
+  }
+}
+
+/** `suspend` and `resume` each act once, whatever the caller repeats. */
+function suspendable(source: StreamSource): StreamSource {
+  let suspended = false
+  return {
+    ...source,
+    suspend() {
+      if (suspended) return
+      suspended = true
+      source.suspend()
+    },
+    resume() {
+      if (!suspended) return
+      suspended = false
+      source.resume()
     },
   }
 }
@@ -176,7 +220,9 @@ export function attachStream(
   onFailure: StreamFailure,
   kind: StreamKind = 'live',
 ): Promise<StreamSource> {
-  return isFlv(url) ? attachFlv(video, url, onFailure) : attachHls(video, url, onFailure, kind)
+  return (isFlv(url) ? attachFlv(video, url, onFailure) : attachHls(video, url, onFailure, kind)).then(
+    suspendable,
+  )
 }
 
 export function isHls(url: string): boolean {

@@ -96,7 +96,8 @@ export class WebLivePlayer implements LivePlayer {
       return
     }
     this.source = source
-    if (!this.pausedByCaller) void this.startElement(id)
+    if (this.pausedByCaller) source.suspend()
+    else void this.startElement(id)
   }
 
   /** Mute and volume live on the player, not on the stream: a new play keeps both. */
@@ -105,6 +106,7 @@ export class WebLivePlayer implements LivePlayer {
   }
 
   async pause(): Promise<void> {
+    if (!this.pausedByCaller) this.source?.suspend()
     this.pausedByCaller = true
     this.element.pause()
     if (this.source) this.reporter.set('paused')
@@ -118,6 +120,7 @@ export class WebLivePlayer implements LivePlayer {
     // Resuming what already plays changes nothing, so a state listener that resumes cannot loop.
     if (!this.pausedByCaller) return
     this.pausedByCaller = false
+    this.source.resume()
     const edge = this.source.liveEdge()
     if (edge !== null && edge > this.element.currentTime) this.element.currentTime = edge
     void this.startElement(this.playId)

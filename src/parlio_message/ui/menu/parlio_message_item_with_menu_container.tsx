@@ -10,12 +10,14 @@ import {
 } from '../../../parlio_common/parlio_desktop_popup'
 import { ParlioDialog } from '../../../parlio_common/parlio_dialog'
 import { parlioScreenType } from '../../../parlio_common/parlio_state'
+import { sameFields, useSelected } from '../../../parlio_common/use_selected'
 import { copyText } from '../../../platform/device/clipboard'
 import type { ImMessage } from '../../../platform/im'
 import type { ParlioMessageSeparateDataProvider } from '../../data/parlio_message_separate_data_provider'
-import { useParlioMessageDataProvider } from '../../parlio_message_data_provider_inherited'
+import { ParlioMessageDataProviderInherited } from '../../parlio_message_data_provider_inherited'
 import { openForwardPicker } from '../forward/parlio_message_forward_container'
 import { ParlioForwardType } from '../message_builder_records'
+import { countRowRender } from '../message_row/row_render_count'
 import { generateMenuOptions } from './parlio_message_menu_options'
 
 const isWideScreen = () => parlioScreenType() === DeviceScreenType.desktop
@@ -115,12 +117,17 @@ export function ParlioMessageItemWithMenuContainer({
   buildMessageItem: (renderOnMenuPreview: boolean) => ReactNode
   isMergeMessage: boolean
 }) {
-  const provider = useParlioMessageDataProvider()
-  const builders = provider.messageBuilders
+  const provider = ParlioMessageDataProviderInherited.of()
+  const { builders, inSelectMode } = useSelected(
+    provider.subscribe,
+    () => ({ builders: provider.messageBuilders, inSelectMode: provider.inSelectMode }),
+    sameFields,
+  )
+  countRowRender(message.msgID || message.id)
   if (!builders) return null
   return (
     builders.getMessageItemMenuBuilder(
-      { message, inSelectMode: provider.inSelectMode, isMergeMessage },
+      { message, inSelectMode, isMergeMessage },
       {
         buildMessageItem,
         onSelectMessage: () => provider.triggerSelectedMessage(message),

@@ -3,8 +3,9 @@
 import { type PointerEvent, useRef } from 'react'
 import { Parlio } from '../../../parlio/parlio'
 import { DownloadMessageQueueData } from '../../../parlio/utils/parlio_download_utils'
+import { sameFields } from '../../../parlio_common/use_selected'
 import type { ImMessage } from '../../../platform/im'
-import { useParlioMessageStoreVersion } from '../../parlio_message_store_signal'
+import { useParlioMessageStoreSelected } from '../../parlio_message_store_signal'
 import type { MessageItemBuilderData, MessageItemBuilderMethods } from './message_item_records'
 
 /** A release this soon after its press is a tap; a longer press belongs to the message menu. */
@@ -177,16 +178,24 @@ export function downloadEntryOf(
  * running list, still counts with its path.
  */
 export function useCurrentDownload(entry: DownloadMessageQueueData | null): DownloadMessageQueueData | null {
-  useParlioMessageStoreVersion()
-  const found = useRef<DownloadMessageQueueData | null>(null)
-  if (entry) {
-    const key = entry.getUniqueueKey()
-    const running = Parlio.instance.data.messageData.downloadingMessages.find(
-      (each) => each.getUniqueueKey() === key,
-    )
-    if (running) found.current = running
-  }
-  return found.current
+  const key = entry?.getUniqueueKey()
+  // The queue moves its entries on in place: their progress counts, not their identity.
+  const running = useParlioMessageStoreSelected(() => {
+    const found =
+      key === undefined
+        ? undefined
+        : Parlio.instance.data.messageData.downloadingMessages.find((each) => each.getUniqueueKey() === key)
+    return {
+      found,
+      size: found?.currentDownloadSize,
+      total: found?.totalSize,
+      finished: found?.isFinished,
+      path: found?.path,
+    }
+  }, sameFields)
+  const kept = useRef<DownloadMessageQueueData | null>(null)
+  if (entry && running.found) kept.current = running.found
+  return kept.current
 }
 
 /** Current over total, a total of 0 counting as 1; a finished download is whole. */

@@ -7,7 +7,7 @@ import { Parlio } from '../../../parlio/parlio'
 import { ParlioDownloadUtils } from '../../../parlio/utils/parlio_download_utils'
 import { useParlioState } from '../../../parlio_common/parlio_state'
 import type { ImMessage } from '../../../platform/im'
-import { useParlioMessageStoreVersion } from '../../parlio_message_store_signal'
+import { useParlioMessageStoreSelected } from '../../parlio_message_store_signal'
 import {
   bubbleFrameClass,
   conversationOf,
@@ -54,16 +54,19 @@ export function ParlioMessageSound({
   methods: MessageItemBuilderMethods
 }) {
   const state = useParlioMessageState(data, methods)
-  useParlioMessageStoreVersion()
   const { message } = data
   const msgID = message.msgID || ''
   const store = Parlio.instance.data.messageData
+  // Only this message's play state: another message playing leaves this bubble alone.
+  const storeCurrent = useParlioMessageStoreSelected(() => {
+    const current = store.currentPlayAudioInfo
+    return current && msgID && current.playInfo.msgID === msgID ? current : null
+  })
   const entry = downloadEntryOf(message, { messageType: 3, imageType: 0, isSnapshot: false })
   const current = useCurrentDownload(entry)
   const [render, setRender] = useState<ParlioSoundCurrentRenderInfo | null>(null)
   const kept = useRef<CurrentPlayAudioInfo | null>(null)
-  const storeCurrent = store.currentPlayAudioInfo
-  if (storeCurrent && msgID && storeCurrent.playInfo.msgID === msgID) kept.current = storeCurrent
+  if (storeCurrent) kept.current = storeCurrent
   const view = soundPlayView(msgID, kept.current, storeCurrent)
   const local = localSoundName(message, current?.isFinished ? current.path : undefined)
 
@@ -90,7 +93,7 @@ export function ParlioMessageSound({
       store.pauseAudio()
       return
     }
-    if (store.playingAudioInfo?.msgID === msgID && !storeCurrent?.isCompleted) {
+    if (store.playingAudioInfo?.msgID === msgID && !store.currentPlayAudioInfo?.isCompleted) {
       store.resumeAudio()
       return
     }

@@ -2,6 +2,7 @@
 // mark and the time.
 import { useEffect, useRef, useState } from 'react'
 import { ParlioIntl } from '../../../parlio/utils/parlio_intl'
+import { countRowRender } from '../message_row/row_render_count'
 import type { MessageItemBuilderData, MessageItemBuilderMethods } from './message_item_records'
 
 const blinkTickMs = 300
@@ -20,6 +21,7 @@ export function useParlioMessageState(
   methods: MessageItemBuilderMethods,
 ): ParlioMessageState {
   const { message } = data
+  countRowRender(message.msgID || message.id)
   const [highlightOn, setHighlightOn] = useState(false)
   const running = useRef(false)
   const clear = useRef(methods.clearHighlightFunc)

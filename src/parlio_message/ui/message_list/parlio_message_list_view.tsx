@@ -1,6 +1,6 @@
 // The chat's list view: follows the chat controller's scroll events for its conversation and configures the
 // scrolling list with keys, rows, the unread divider and the jumps.
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { useParlioState } from '../../../parlio_common/parlio_state'
 import type { ImMessage } from '../../../platform/im'
 import { isTimeDivider } from '../../data/parlio_message_render_list'
@@ -69,9 +69,11 @@ export function ParlioMessageListView({
     return () => controller.removeListener(listener)
   }, [methods.controller, listController])
 
-  useEffect(() => {
+  // The first width at once, before the first paint: the rows wait for it. Later ones settle for 10 ms.
+  useLayoutEffect(() => {
     const element = probe.current
     if (!element) return
+    setRowWidth((was) => was ?? element.clientWidth)
     let timer: ReturnType<typeof setTimeout> | undefined
     const observer = new ResizeObserver(() => {
       const width = element.clientWidth

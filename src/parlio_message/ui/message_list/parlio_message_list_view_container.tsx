@@ -5,9 +5,10 @@ import { ParlioMessageDataKeys } from '../../../parlio/data/parlio_data_keys'
 import { ParlioUtils } from '../../../parlio/utils/parlio_utils'
 import { useParlioState } from '../../../parlio_common/parlio_state'
 import type { ImMessage } from '../../../platform/im'
+import { isTimeDivider } from '../../data/parlio_message_render_list'
 import { ParlioMessageLoadDirection } from '../../data/parlio_message_separate_data_provider'
 import { useParlioMessageDataProvider } from '../../parlio_message_data_provider_inherited'
-import { useParlioMessageStoreVersion } from '../../parlio_message_store_signal'
+import { subscribeParlioMessageStore } from '../../parlio_message_store_signal'
 import type { MessageListViewBuilderData, MessageListViewBuilderMethods } from '../message_builder_records'
 
 export interface ParlioMessageListViewContainerProps {
@@ -24,7 +25,6 @@ export function ParlioMessageListViewContainer({
   targetMessage,
 }: ParlioMessageListViewContainerProps) {
   const provider = useParlioMessageDataProvider()
-  const storeVersion = useParlioMessageStoreVersion()
   const key = topicID || groupID || userID || ''
   const [messageList, setMessageList] = useState<ImMessage[]>([])
   const [flags, setFlags] = useState({ previous: true, latest: false })
@@ -50,28 +50,34 @@ export function ParlioMessageListViewContainer({
     })
   }, [provider, key, userID, groupID, topicID, targetMessage])
 
-  // Any store change to this conversation's list: the render list, unless it holds the same messages.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: driven by the store's version
-  useEffect(() => {
-    const stored = provider.messageData.messageListMap.get(key)
-    const nextFlags = { previous: provider.haveMorePreviousData, latest: provider.haveMoreLatestData }
-    const store = provider.messageData
-    const announced =
-      store.currentUpdatedFields === ParlioMessageDataKeys.messageList &&
-      ((!!store.userID && store.userID === userID) ||
-        (!!store.groupID && store.groupID === (topicID || groupID)))
-    // A list changed in place (a read receipt) keeps its identity: its announcement still counts.
-    if (stored === seenList.current && !announced) {
-      setFlags((was) =>
-        was.previous === nextFlags.previous && was.latest === nextFlags.latest ? was : nextFlags,
-      )
-      return
-    }
-    seenList.current = stored
-    const next = provider.getMessageListForRender({ messageListKey: key })
-    setMessageList((shown) => (sameMessages(shown, next) ? shown : next))
-    setFlags(nextFlags)
-  }, [storeVersion, provider, key])
+  // Any store change to this conversation's list: the render list, keeping the objects of the messages that
+  // did not change, so their rows do not render again.
+  useEffect(
+    () =>
+      subscribeParlioMessageStore(() => {
+        const stored = provider.messageData.messageListMap.get(key)
+        const nextFlags = { previous: provider.haveMorePreviousData, latest: provider.haveMoreLatestData }
+        const store = provider.messageData
+        const announced =
+          store.currentUpdatedFields === ParlioMessageDataKeys.messageList &&
+          ((!!store.userID && store.userID === userID) ||
+            (!!store.groupID && store.groupID === (topicID || groupID)))
+        // A list changed in place (a read receipt) keeps its identity: its announcement still counts.
+        if (stored === seenList.current && !announced) {
+          setFlags((was) =>
+            was.previous === nextFlags.previous && was.latest === nextFlags.latest ? was : nextFlags,
+          )
+          return
+        }
+        seenList.current = stored
+        const next = provider.getMessageListForRender({ messageListKey: key })
+        setMessageList((shown) => keepUnchanged(shown, next))
+        setFlags((was) =>
+          was.previous === nextFlags.previous && was.latest === nextFlags.latest ? was : nextFlags,
+        )
+      }),
+    [provider, key, userID, groupID, topicID],
+  )
 
   const loadMore = async (direction: ParlioMessageLoadDirection) => {
     const stored = provider.messageData.getMessageList(provider.conversationKey)
@@ -107,12 +113,25 @@ export function ParlioMessageListViewContainer({
   })
 }
 
-/** The same messages, in any order, compared by content. */
-function sameMessages(shown: readonly ImMessage[], next: readonly ImMessage[]): boolean {
-  if (shown.length !== next.length) return false
-  const strip = (list: readonly ImMessage[]) =>
-    list.map((message) =>
-      message.msgID.startsWith('time-divider-') ? { divider: message.timestamp } : message,
-    )
-  return ParlioUtils.deepEqual(strip(shown), strip(next))
+const keyOf = (message: ImMessage) =>
+  isTimeDivider(message)
+    ? `divider-${message.timestamp}`
+    : message.msgID || message.id || String(message.timestamp)
+
+/**
+ * `next` with the shown object of every message that did not change (a day divider of the same day is the same
+ * divider), or `shown` itself when nothing changed.
+ */
+function keepUnchanged(shown: readonly ImMessage[], next: ImMessage[]): ImMessage[] {
+  const before = new Map(shown.map((message) => [keyOf(message), message]))
+  let same = shown.length === next.length
+  const kept = next.map((message, index) => {
+    const was = before.get(keyOf(message))
+    const unchanged =
+      !!was && (was === message || isTimeDivider(message) || ParlioUtils.deepEqual(was, message))
+    const result = was && unchanged ? was : message
+    if (result !== shown[index]) same = false
+    return result
+  })
+  return same ? (shown as ImMessage[]) : kept
 }

@@ -1,23 +1,24 @@
 // One message of the chat list: keeps a live copy of its message, follows the selection, the highlight,
 // the group receipt and the sending state, and assembles the row from the builders.
-import { type ReactNode, useRef } from 'react'
+import { memo, type ReactNode, useRef } from 'react'
 import type { SendingMessageData } from '../../../parlio/data/message/message_records'
 import { Parlio } from '../../../parlio/parlio'
 import { ParlioIntl } from '../../../parlio/utils/parlio_intl'
 import { ParlioUtils } from '../../../parlio/utils/parlio_utils'
 import { useParlioState } from '../../../parlio_common/parlio_state'
 import { useParlioThemeColors } from '../../../parlio_common/parlio_theme_widget'
+import { sameFields, useSelected } from '../../../parlio_common/use_selected'
 import type { GroupMemberFullInfo, ImMessage } from '../../../platform/im'
-import { messageToJson } from '../../../platform/im'
 import { isTimeDivider } from '../../data/parlio_message_render_list'
 import type { ParlioMessageSeparateDataProvider } from '../../data/parlio_message_separate_data_provider'
-import { useParlioMessageDataProvider } from '../../parlio_message_data_provider_inherited'
-import { useParlioMessageStoreVersion } from '../../parlio_message_store_signal'
+import { ParlioMessageDataProviderInherited } from '../../parlio_message_data_provider_inherited'
+import { useParlioMessageStoreSelected } from '../../parlio_message_store_signal'
 import { ParlioMessageItemWithMenuContainer } from '../menu/parlio_message_item_with_menu_container'
 import type { MessageRowBuilderData, MessageRowBuilderWidgets } from '../message_builder_records'
 import type { MessageItemBuilderData, MessageItemBuilderMethods } from '../message_item/message_item_records'
 import { ParlioMessageItemBuilders } from '../message_item/parlio_message_item_builders'
 import { goToQuotedMessage, shownMessageOf } from './message_row_rules'
+import { countRowRender } from './row_render_count'
 
 export interface ParlioMessageRowContainerProps {
   message: ImMessage
@@ -56,46 +57,77 @@ function toggleSelection(provider: ParlioMessageSeparateDataProvider, message: I
     : [...selected, message]
 }
 
+/** The store's announced fresher copy of this message (a peer's edit, a recall), if that is what it holds. */
+function useAnnouncedUpdate(message: ImMessage): ImMessage | null {
+  return useParlioMessageStoreSelected(() => {
+    const update = Parlio.instance.data.messageData.messageNeedUpdate
+    return update?.msgID && update.msgID === message.msgID ? update : null
+  })
+}
+
 /**
- * The copy to show: the parent's message when its content changed since the last render, else the copy
- * kept, replaced by a fresher one the store announces for the same msgID (a peer's edit, a recall).
+ * The copy to show: the parent's message when it is a new one (the list hands over a new object only when a
+ * message changed), else the copy kept, replaced by a fresher one the store announces for the same msgID.
  */
 function useLiveMessage(message: ImMessage): ImMessage {
-  const update = Parlio.instance.data.messageData.messageNeedUpdate
-  const state = useRef<{ parentJson: string; shown: ImMessage; applied: ImMessage | null } | null>(null)
-  const parentJson = JSON.stringify(messageToJson(message))
-  if (!state.current || state.current.parentJson !== parentJson)
-    state.current = { parentJson, shown: message, applied: update }
-  else if (
-    update &&
-    update !== state.current.applied &&
-    update.msgID &&
-    update.msgID === state.current.shown.msgID
-  )
+  const update = useAnnouncedUpdate(message)
+  const state = useRef<{ parent: ImMessage; shown: ImMessage; applied: ImMessage | null } | null>(null)
+  if (!state.current || state.current.parent !== message)
+    state.current = { parent: message, shown: message, applied: update }
+  else if (update && update !== state.current.applied)
     state.current = { ...state.current, shown: update, applied: update }
   return state.current.shown
 }
 
-export function ParlioMessageRowContainer({
+/** What the row reads of the store for its message: its sending state, highlight and group receipt. */
+function useRowStoreState(live: ImMessage) {
+  const id = identity(live)
+  return useParlioMessageStoreSelected(() => {
+    const store = Parlio.instance.data.messageData
+    const sending: SendingMessageData | undefined = id ? store.sendingMessages.get(live.id || id) : undefined
+    const shown = shownMessageOf(live, sending)
+    return {
+      sending,
+      highlighted: !!id && identity(store.messageHighlighted ?? ({} as ImMessage)) === id,
+      receipt: shown.groupID && shown.msgID ? store.messageReadReceipts.get(shown.msgID) : undefined,
+    }
+  }, sameFields)
+}
+
+/** What the row reads of the page's provider. */
+function useRowProviderState(provider: ParlioMessageSeparateDataProvider, message: ImMessage) {
+  return useSelected(
+    provider.subscribe,
+    () => ({
+      builders: provider.messageBuilders,
+      config: provider.messageConfig,
+      inSelectMode: provider.inSelectMode,
+      isSelected: isSelected(provider, message),
+      groupID: provider.groupID ?? undefined,
+      hasStickerPlugin: provider.hasStickerPlugin,
+    }),
+    sameFields,
+  )
+}
+
+/** A row renders again only for a new message object, a new width or a change of what it reads itself. */
+export const ParlioMessageRowContainer = memo(function ParlioMessageRowContainer({
   message,
   isMergeMessage,
   messageRowWidth,
 }: ParlioMessageRowContainerProps) {
-  const provider = useParlioMessageDataProvider()
-  useParlioMessageStoreVersion()
+  const provider = ParlioMessageDataProviderInherited.of()
   useParlioThemeColors()
   const store = Parlio.instance.data.messageData
   const live = useLiveMessage(message)
   const id = identity(live)
-  const sending: SendingMessageData | undefined = id ? store.sendingMessages.get(live.id || id) : undefined
+  countRowRender(id)
+  const { sending, highlighted, receipt } = useRowStoreState(live)
   const shown = shownMessageOf(live, sending)
-  const highlighted = !!id && identity(store.messageHighlighted ?? ({} as ImMessage)) === id
-  const receipt = shown.groupID && shown.msgID ? store.messageReadReceipts.get(shown.msgID) : undefined
+  const view = useRowProviderState(provider, shown)
   const isTips = isTimeDivider(live) || live.elemType === 9
-  const builders = provider.messageBuilders
+  const { builders, config, groupID } = view
   const ids = provider.ids
-  const config = provider.messageConfig
-  const groupID = provider.groupID ?? undefined
   const altText = tipsTextOf(shown)
   const reply = ParlioUtils.parseMessageReply(shown.cloudCustomData)
 
@@ -148,10 +180,10 @@ export function ParlioMessageRowContainer({
     sendingMessageData: sending,
     messageRowWidth,
     renderOnMenuPreview,
-    inSelectMode: provider.inSelectMode,
+    inSelectMode: view.inSelectMode,
     altText,
     enableParseMarkdown: config.renderTextAsMarkdown(ids),
-    hasStickerPlugin: provider.hasStickerPlugin,
+    hasStickerPlugin: view.hasStickerPlugin,
     repliedMessageItem: replyBox,
   })
 
@@ -162,8 +194,8 @@ export function ParlioMessageRowContainer({
         message: shown,
         groupID,
         messageRowWidth,
-        inSelectMode: provider.inSelectMode,
-        isSelected: isSelected(provider, shown),
+        inSelectMode: view.inSelectMode,
+        isSelected: view.isSelected,
         showSelfAvatar: config.showOwnAvatar(ids),
         showOthersAvatar: config.showOthersAvatar(ids),
         showMessageSenderName: config.showSenderName(ids),
@@ -191,4 +223,4 @@ export function ParlioMessageRowContainer({
       return builders.getMessageRowBuilder(rowData, shown.msgID || shown.id, { onSelectMessage }, widgets)
     },
   })
-}
+})
