@@ -2,6 +2,7 @@
 // first for the live room list, then for the recommended post feed, each for a few seconds. The stand-in runs in
 // a process of its own, so the clients do not take its time. Prints requests per second and p50/p99
 // latency of each, and the feed's rate against the room list's, which is what a busy machine leaves comparable.
+// Each route is asked for a second, uncounted, before either is counted.
 // Run: node --import tsx bench/feed_throughput.ts (BENCH_SECONDS sets the seconds per route, 5 by default)
 
 import { fork } from 'node:child_process'
@@ -12,8 +13,11 @@ import { startServer } from '../server/testing.ts'
 
 const clientCount = 150
 const seconds = Number(process.env.BENCH_SECONDS ?? 5)
-/** The feed's rate against the room list's while it ranked every post per request (235 against 664 a second). */
-const feedShareBefore = 0.35
+/**
+ * The feed's rate against the room list's while it ranked every post per request, by this bench with its
+ * warm-up (295 against 1,496 and 415 against 1,979 a second).
+ */
+const feedShareBefore = 0.21
 /** The goal: four times the feed's rate of then, against the room list in the same run. */
 const feedShareGoal = 4 * feedShareBefore
 
@@ -48,10 +52,16 @@ interface Load {
 }
 
 /** Every client asks again as soon as its answer is in, until the time is up. */
-async function load(base: string, tokens: string[], path: string, body: object): Promise<Load> {
+async function load(
+  base: string,
+  tokens: string[],
+  path: string,
+  body: object,
+  forSeconds = seconds,
+): Promise<Load> {
   const latencies: number[] = []
   let failed = 0
-  const until = performance.now() + seconds * 1000
+  const until = performance.now() + forSeconds * 1000
   const started = performance.now()
   await Promise.all(
     tokens.map(async (token) => {
@@ -86,13 +96,13 @@ else {
     server.once('error', reject)
   })
   try {
-    const rooms = await load(base, tokens, '/api/device/device_list_v2', {
-      page: 1,
-      page_size: 2,
-      isThereCat: 1,
-      is_subscribe: 0,
-    })
-    const feed = await load(base, tokens, '/zqJava/newMoments/recommend_list', { pageNo: 1, pageSize: 20 })
+    const roomList = { page: 1, page_size: 2, isThereCat: 1, is_subscribe: 0 }
+    const feedPage = { pageNo: 1, pageSize: 20 }
+    // A second of each first, uncounted, so that neither route's figure carries the server's warm-up.
+    await load(base, tokens, '/api/device/device_list_v2', roomList, 1)
+    await load(base, tokens, '/zqJava/newMoments/recommend_list', feedPage, 1)
+    const rooms = await load(base, tokens, '/api/device/device_list_v2', roomList)
+    const feed = await load(base, tokens, '/zqJava/newMoments/recommend_list', feedPage)
     const share = feed.perSecond / rooms.perSecond
     console.log(`${clientCount} clients, ${seconds} s per route`)
     console.log(line('room list', rooms))
