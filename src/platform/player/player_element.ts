@@ -60,3 +60,36 @@ export async function playElement(
     // Refused even muted: the tap starts it.
   }
 }
+
+/** The size events of a picture: the size at its first frame, then each change of it; 0 × 0 before. */
+export class PictureSize {
+  private seen = false
+  width = 0
+  height = 0
+
+  constructor(private readonly video: HTMLVideoElement) {}
+
+  /** True only at the first frame since the last reset, and takes its size. */
+  firstFrame(): boolean {
+    if (this.seen) return false
+    this.seen = true
+    this.width = this.video.videoWidth
+    this.height = this.video.videoHeight
+    return true
+  }
+
+  /** True when the picture, after its first frame, has taken another size, and takes it. */
+  resized(): boolean {
+    const { videoWidth, videoHeight } = this.video
+    if (!this.seen || (videoWidth === this.width && videoHeight === this.height)) return false
+    this.width = videoWidth
+    this.height = videoHeight
+    return true
+  }
+
+  reset(): void {
+    this.seen = false
+    this.width = 0
+    this.height = 0
+  }
+}

@@ -11,12 +11,13 @@ import {
   StateReporter,
 } from './live_player'
 import type { LocalRecorder } from './local_recorder'
-import { createPlayerElement, type PlayerElement, playElement } from './player_element'
+import { createPlayerElement, PictureSize, type PlayerElement, playElement } from './player_element'
 import { attachStream, type StreamSource } from './stream_source'
 
 export class WebLivePlayer implements LivePlayer {
   readonly element: HTMLVideoElement
   private readonly shell: PlayerElement
+  private readonly size: PictureSize
   private readonly reporter = new StateReporter()
   private readonly eventSubject = new Subject<LivePlayerEvent>()
   readonly states = this.reporter.changes
@@ -36,10 +37,7 @@ export class WebLivePlayer implements LivePlayer {
   private playId = 0
   private wantsMute = false
   private pausedByCaller = false
-  private firstFrameSeen = false
   private begun = false
-  private width = 0
-  private height = 0
   private cancelTapWait: (() => void) | null = null
   private released = false
   /** Made by the first recording: MediaRecorder and {tmp} stay out of the first screen's script. */
@@ -55,6 +53,7 @@ export class WebLivePlayer implements LivePlayer {
       error: this.onError,
     })
     this.element = this.shell.video
+    this.size = new PictureSize(this.element)
   }
 
   get state(): LivePlayerState {
@@ -205,10 +204,8 @@ export class WebLivePlayer implements LivePlayer {
     this.source?.destroy()
     this.source = null
     this.pausedByCaller = false
-    this.firstFrameSeen = false
+    this.size.reset()
     this.begun = false
-    this.width = 0
-    this.height = 0
   }
 
   private fail(id: number): void {
@@ -216,23 +213,15 @@ export class WebLivePlayer implements LivePlayer {
   }
 
   private emit(event: number): void {
-    this.eventSubject.next({ event, EVT_PARAM1: this.width, EVT_PARAM2: this.height })
+    this.eventSubject.next({ event, EVT_PARAM1: this.size.width, EVT_PARAM2: this.size.height })
   }
 
   private readonly onFirstFrame = (): void => {
-    if (this.firstFrameSeen || !this.source) return
-    this.firstFrameSeen = true
-    this.width = this.element.videoWidth
-    this.height = this.element.videoHeight
-    this.emit(LivePlayerEventCode.firstFrame)
+    if (this.source && this.size.firstFrame()) this.emit(LivePlayerEventCode.firstFrame)
   }
 
   private readonly onResize = (): void => {
-    const { videoWidth, videoHeight } = this.element
-    if (!this.firstFrameSeen || (videoWidth === this.width && videoHeight === this.height)) return
-    this.width = videoWidth
-    this.height = videoHeight
-    this.emit(LivePlayerEventCode.sizeChanged)
+    if (this.size.resized()) this.emit(LivePlayerEventCode.sizeChanged)
   }
 
   private readonly onProgress = (): void => {

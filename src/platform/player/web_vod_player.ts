@@ -3,13 +3,14 @@ import { Subject } from 'rxjs'
 import { autoplayUnlock } from './autoplay_unlock'
 import type { LivePlayerState } from './live_player'
 import { StateReporter } from './live_player'
-import { createPlayerElement, type PlayerElement, playElement } from './player_element'
+import { createPlayerElement, PictureSize, type PlayerElement, playElement } from './player_element'
 import { attachVod, type StreamSource } from './stream_source'
 import { type VodPlayConfig, type VodPlayer, type VodPlayerEvent, VodPlayerEventCode } from './vod_player'
 
 export class WebVodPlayer implements VodPlayer {
   readonly element: HTMLVideoElement
   private readonly shell: PlayerElement
+  private readonly size: PictureSize
   private readonly reporter = new StateReporter()
   private readonly eventSubject = new Subject<VodPlayerEvent>()
   readonly states = this.reporter.changes
@@ -18,9 +19,6 @@ export class WebVodPlayer implements VodPlayer {
   private source: StreamSource | null = null
   /** Bumped by every new play, stop and release: async work of an older play is dropped. */
   private playId = 0
-  private firstFrameSeen = false
-  private width = 0
-  private height = 0
   private cancelTapWait: (() => void) | null = null
 
   constructor() {
@@ -33,6 +31,7 @@ export class WebVodPlayer implements VodPlayer {
       error: this.onError,
     })
     this.element = this.shell.video
+    this.size = new PictureSize(this.element)
   }
 
   get state(): LivePlayerState {
@@ -132,9 +131,7 @@ export class WebVodPlayer implements VodPlayer {
     const dropped = this.source
     this.source = null
     this.url = null
-    this.firstFrameSeen = false
-    this.width = 0
-    this.height = 0
+    this.size.reset()
     if (dropped) {
       dropped.destroy()
       this.element.removeAttribute('src')
@@ -147,23 +144,15 @@ export class WebVodPlayer implements VodPlayer {
   }
 
   private emitSize(event: number): void {
-    this.eventSubject.next({ event, EVT_PARAM1: this.width, EVT_PARAM2: this.height })
+    this.eventSubject.next({ event, EVT_PARAM1: this.size.width, EVT_PARAM2: this.size.height })
   }
 
   private readonly onFirstFrame = (): void => {
-    if (this.firstFrameSeen || !this.source) return
-    this.firstFrameSeen = true
-    this.width = this.element.videoWidth
-    this.height = this.element.videoHeight
-    this.emitSize(VodPlayerEventCode.firstFrame)
+    if (this.source && this.size.firstFrame()) this.emitSize(VodPlayerEventCode.firstFrame)
   }
 
   private readonly onResize = (): void => {
-    const { videoWidth, videoHeight } = this.element
-    if (!this.firstFrameSeen || (videoWidth === this.width && videoHeight === this.height)) return
-    this.width = videoWidth
-    this.height = videoHeight
-    this.emitSize(VodPlayerEventCode.sizeChanged)
+    if (this.size.resized()) this.emitSize(VodPlayerEventCode.sizeChanged)
   }
 
   private readonly onProgress = (): void => {
