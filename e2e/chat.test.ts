@@ -2,11 +2,11 @@
 // the unread jump, read ticks, links, quotes and recalls, and a
 // chat of 10,000 messages. Chats are written into the stand-in's database; peers act with the raw client.
 import assert from 'node:assert/strict'
-import { randomBytes } from 'node:crypto'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { loggedIn, memberIds, type RawClient } from '../server/im/test_client.ts'
+import { memberIds } from '../server/im/test_client.ts'
 import { type AppUnderTest, type Login, logIn, openPhone, startApp, until } from './harness.ts'
+import { Peers } from './peers.ts'
 
 const demoPhone = '13800000000'
 
@@ -49,32 +49,13 @@ describe('the messages tab and the chat page', () => {
   let app: AppUnderTest
   let ids: string[]
   let login: Login
-  const peers = new Map<string, RawClient>()
+  let peers: Peers
 
   const db = () => app.server.db
 
-  async function peer(index: number): Promise<RawClient> {
-    const id = ids[index]
-    let client = peers.get(id)
-    if (!client) {
-      client = (await loggedIn(app.server, app.url, id)).client
-      peers.set(id, client)
-    }
-    return client
-  }
-
-  /** The peer sends `count` texts to the demo member; answers the stored rows, oldest first. */
+  /** The peer sends the texts to the demo member; answers the stored rows, oldest first. */
   async function sendTexts(index: number, texts: string[]): Promise<Row[]> {
-    const client = await peer(index)
-    for (const text of texts) {
-      const reply = await client.request('sendMessage', {
-        id: randomBytes(6).toString('hex'),
-        receiver: ids[0],
-        groupID: '',
-        message: { elemType: 1, textElem: { text } },
-      })
-      assert.equal(reply.code, 0)
-    }
+    await peers.sendTexts(index, texts)
     return db()
       .prepare('SELECT msg_id, seq FROM im_messages WHERE conv_key = ? ORDER BY seq')
       .all(convKey(index)) as Row[]
@@ -113,10 +94,11 @@ describe('the messages tab and the chat page', () => {
     app = await startApp()
     ids = memberIds(app.server)
     login = await logIn(app, demoPhone)
+    peers = new Peers(app, ids)
   })
 
   after(async () => {
-    for (const client of peers.values()) client.close()
+    peers?.closeAll()
     await app?.close()
   })
 
@@ -244,7 +226,7 @@ describe('the messages tab and the chat page', () => {
     await openChat(page, '橘猫守护者')
     const own = chat(page).locator('.parlio-text-bubble', { hasText: '有的，刚才还在晒太阳' })
     await own.getByRole('img', { name: '已发送' }).waitFor()
-    const client = await peer(1)
+    const client = await peers.client(1)
     await client.request('clearUnread', { conversationID: `c2c_${ids[0]}` })
     const tick = own.getByRole('img', { name: '已读' })
     await tick.waitFor()
@@ -311,7 +293,7 @@ describe('the messages tab and the chat page', () => {
       'the quoted message blinks',
     )
 
-    const client = await peer(2)
+    const client = await peers.client(2)
     assert.equal((await client.request('revokeMessage', { msgID: peerRecall.msg_id })).code, 0)
     await chat(page).getByText('小鱼干撤回了一条消息').waitFor()
     const ownTip = chat(page)

@@ -8,58 +8,32 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { loggedIn, memberIds, type RawClient } from '../server/im/test_client.ts'
+import { memberIds } from '../server/im/test_client.ts'
 import { type AppUnderTest, type Login, logIn, openPhone, startApp, until } from './harness.ts'
+import { Peers } from './peers.ts'
 
 const demoPhone = '13800000000'
-
-interface Peer {
-  client: RawClient
-  token: string
-}
 
 describe('chat bubbles and media', () => {
   let app: AppUnderTest
   let ids: string[]
   let login: Login
   let dir: string
-  const peers = new Map<number, Peer>()
+  let peers: Peers
   const media: Record<string, Buffer> = {}
 
   const ffmpeg = (...args: string[]) => execFileSync('ffmpeg', ['-y', '-loglevel', 'error', ...args])
-
-  async function peer(index: number): Promise<Peer> {
-    let found = peers.get(index)
-    if (!found) {
-      const { client, login: reply } = await loggedIn(app.server, app.url, ids[index])
-      found = { client, token: reply.data?.sessionToken ?? '' }
-      peers.set(index, found)
-    }
-    return found
-  }
 
   async function upload(index: number, name: string, type: string): Promise<string> {
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array(media[name])], { type }), name)
     const reply = await fetch(`${app.url}/im/upload`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${(await peer(index)).token}` },
+      headers: { Authorization: `Bearer ${(await peers.session(index)).token}` },
       body: form,
     })
     const body = (await reply.json()) as { data: { url: string } }
     return body.data.url
-  }
-
-  /** The peer sends one message to the demo member; answers its msgID. */
-  async function send(index: number, message: Record<string, unknown>): Promise<string> {
-    const reply = await (await peer(index)).client.request<{ msgID: string }>('sendMessage', {
-      id: randomBytes(6).toString('hex'),
-      receiver: ids[0],
-      groupID: '',
-      message,
-    })
-    assert.equal(reply.code, 0, JSON.stringify(reply))
-    return reply.data?.msgID ?? ''
   }
 
   const nameOf = (index: number) =>
@@ -116,10 +90,11 @@ describe('chat bubbles and media', () => {
     app = await startApp()
     ids = memberIds(app.server)
     login = await logIn(app, demoPhone)
+    peers = new Peers(app, ids)
   })
 
   after(async () => {
-    for (const { client } of peers.values()) client.close()
+    peers?.closeAll()
     await app?.close()
     rmSync(dir, { recursive: true, force: true })
   })
@@ -127,11 +102,11 @@ describe('chat bubbles and media', () => {
   it('draws pictures at their size, downloads on the badge, opens the viewer on a short tap only', async () => {
     const photoUrl = await upload(1, 'photo.jpg', 'image/jpeg')
     const smallUrl = await upload(1, 'small.jpg', 'image/jpeg')
-    const big = await send(1, {
+    const big = await peers.send(1, {
       elemType: 3,
       imageElem: { imageList: [{ type: 0, url: photoUrl, width: 1080, height: 1920 }] },
     })
-    const small = await send(1, {
+    const small = await peers.send(1, {
       elemType: 3,
       imageElem: { imageList: [{ type: 0, url: smallUrl, width: 150, height: 80 }] },
     })
@@ -171,7 +146,10 @@ describe('chat bubbles and media', () => {
     const sent: string[] = []
     for (let n = 0; n < 19; n++)
       sent.push(
-        await send(2, { elemType: 3, imageElem: { imageList: [{ type: 0, url, width: 150, height: 80 }] } }),
+        await peers.send(2, {
+          elemType: 3,
+          imageElem: { imageList: [{ type: 0, url, width: 150, height: 80 }] },
+        }),
       )
     const { context, page } = await openChat(2, {
       context: { permissions: ['clipboard-read', 'clipboard-write'] },
@@ -208,9 +186,9 @@ describe('chat bubbles and media', () => {
     const videoUrl = await upload(3, 'clip.mp4', 'video/mp4')
     const snapshotUrl = await upload(3, 'snapshot.jpg', 'image/jpeg')
     const element = { videoUrl, snapshotUrl, snapshotWidth: 720, snapshotHeight: 1280, duration: 4 }
-    const flagged = await send(3, { elemType: 5, videoElem: element })
+    const flagged = await peers.send(3, { elemType: 5, videoElem: element })
     app.server.db.prepare('UPDATE im_messages SET has_risk_content = 1 WHERE msg_id = ?').run(flagged)
-    const clip = await send(3, { elemType: 5, videoElem: element })
+    const clip = await peers.send(3, { elemType: 5, videoElem: element })
     const { context, page, errors } = await openChat(3)
     const snapshot = bubble(page, clip).locator('.parlio-video-bubble__frame img')
     await snapshot.waitFor()
@@ -255,11 +233,11 @@ describe('chat bubbles and media', () => {
   it('shows a file card, downloads it, then opens a PDF in a tab and saves a ZIP', async () => {
     const zipUrl = await upload(4, 'holiday-photos-2023.zip', 'application/zip')
     const pdfUrl = await upload(4, 'guide.pdf', 'application/pdf')
-    const zip = await send(4, {
+    const zip = await peers.send(4, {
       elemType: 6,
       fileElem: { fileName: 'holiday-photos-2023.zip', url: zipUrl, fileSize: 1_048_576 },
     })
-    const pdf = await send(4, {
+    const pdf = await peers.send(4, {
       elemType: 6,
       fileElem: { fileName: 'guide.pdf', url: pdfUrl, fileSize: media['guide.pdf'].length },
     })
@@ -297,9 +275,9 @@ describe('chat bubbles and media', () => {
   it('plays, pauses and resumes voice, turns a stopped one back to play, and plays on to the next', async () => {
     const long = await upload(5, 'voice5.wav', 'audio/wav')
     const short = await upload(5, 'voice1.wav', 'audio/wav')
-    const five = await send(5, { elemType: 4, soundElem: { url: long, duration: 5 } })
-    const first = await send(5, { elemType: 4, soundElem: { url: short, duration: 1 } })
-    const next = await send(5, { elemType: 4, soundElem: { url: short, duration: 1 } })
+    const five = await peers.send(5, { elemType: 4, soundElem: { url: long, duration: 5 } })
+    const first = await peers.send(5, { elemType: 4, soundElem: { url: short, duration: 1 } })
+    const next = await peers.send(5, { elemType: 4, soundElem: { url: short, duration: 1 } })
     const { context, page, errors } = await openChat(5)
     const strip = (msgID: string) => bubble(page, msgID).locator('.parlio-sound-strip')
     const icon = (msgID: string) => strip(msgID).locator('.parlio-sound-strip__icon')
@@ -353,15 +331,19 @@ describe('chat bubbles and media', () => {
       )
       .get() as { id: number; description: string }
     const card = (type: string, data: Record<string, unknown>) =>
-      send(6, { elemType: 2, customElem: { data: JSON.stringify({ type, data, desc: '', extension: '' }) } })
+      peers.send(6, {
+        elemType: 2,
+        customElem: { data: JSON.stringify({ type, data, desc: '', extension: '' }) },
+      })
     const video = await card('video', { id: post.id, coverImage: '', description: '分享的视频', uid: 1 })
     const goods = await card('goods', { id: 7, shopDpId: 3, proName: '猫粮', proSpecifications: [] })
     const group = await card('group', { associationName: '猫友群', imId: 'g1' })
     const capital = await card('Video', { id: post.id })
-    const face = await send(6, { elemType: 8, faceElem: { index: 1, data: 'smile' } })
+    const face = await peers.send(6, { elemType: 8, faceElem: { index: 1, data: 'smile' } })
     const texts: string[] = []
-    for (const text of ['第一条', '第二条']) texts.push(await send(6, { elemType: 1, textElem: { text } }))
-    const merged = await send(6, {
+    for (const text of ['第一条', '第二条'])
+      texts.push(await peers.send(6, { elemType: 1, textElem: { text } }))
+    const merged = await peers.send(6, {
       elemType: 10,
       mergerElem: {
         title: '猫咪的聊天记录',

@@ -5,8 +5,9 @@ import assert from 'node:assert/strict'
 import { randomBytes } from 'node:crypto'
 import { after, before, describe, it } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
-import { loggedIn, memberIds, type RawClient } from '../server/im/test_client.ts'
+import { loggedIn, memberIds } from '../server/im/test_client.ts'
 import { type AppUnderTest, type Login, logIn, openPhone, startApp, until } from './harness.ts'
+import { Peers } from './peers.ts'
 
 const demoPhone = '13800000000'
 const wideScreen = { width: 1280, height: 800 }
@@ -24,31 +25,8 @@ describe('chat menus, select mode and the header', () => {
   let ids: string[]
   let login: Login
   const requests: Recorded[] = []
-  const peers = new Map<string, RawClient>()
+  let peers: Peers
   const db = () => app.server.db
-
-  async function peer(index: number): Promise<RawClient> {
-    const id = ids[index]
-    let client = peers.get(id)
-    if (!client) {
-      client = (await loggedIn(app.server, app.url, id)).client
-      peers.set(id, client)
-    }
-    return client
-  }
-
-  async function sendTexts(from: number, to: number, texts: string[]) {
-    const client = await peer(from)
-    for (const text of texts) {
-      const reply = await client.request('sendMessage', {
-        id: randomBytes(6).toString('hex'),
-        receiver: ids[to],
-        groupID: '',
-        message: { elemType: 1, textElem: { text } },
-      })
-      assert.equal(reply.code, 0)
-    }
-  }
 
   async function openApp(size?: { width: number; height: number }, beforeOpen?: (page: Page) => void) {
     const phone = await openPhone(app, {
@@ -136,17 +114,17 @@ describe('chat menus, select mode and the header', () => {
     })
     ids = memberIds(app.server)
     login = await logIn(app, demoPhone)
+    peers = new Peers(app, ids)
   })
 
   after(async () => {
-    for (const client of peers.values()) client.close()
+    peers?.closeAll()
     await app?.close()
   })
 
   it('offers an own text and a peer’s text their items over a blurred backdrop that back closes', async () => {
-    await sendTexts(
+    await peers.sendTexts(
       3,
-      0,
       Array.from({ length: 14 }, (_, n) => `猫薄荷来信 ${n + 1}`),
     )
     const { context, page, errors } = await openApp()
@@ -202,7 +180,7 @@ describe('chat menus, select mode and the header', () => {
   })
 
   it('recalls an own message and deletes with the choices each sender allows', async () => {
-    await sendTexts(0, 1, ['撤回我吧', '删我也行'])
+    await peers.sendTexts(0, ['撤回我吧', '删我也行'], 1)
     const { context, page } = await openApp()
     await openChat(page, '橘猫守护者')
     await hold(page, bubble(page, '撤回我吧'))
@@ -417,7 +395,10 @@ describe('chat menus, select mode and the header', () => {
     assert.equal(await receiptLabel(), '没有成员阅读')
     const readBy = async (...members: number[]) => {
       for (const member of members)
-        assert.equal((await (await peer(member)).request('sendReadReceipts', { msgIDList: [msgID] })).code, 0)
+        assert.equal(
+          (await (await peers.client(member)).request('sendReadReceipts', { msgIDList: [msgID] })).code,
+          0,
+        )
     }
     await readBy(1)
     await until(async () => (await receiptLabel()) === '1个成员阅读', 'one reader')

@@ -1,11 +1,11 @@
 // Chats opened, left and opened again in one run: each open shows the newest message and the input bar,
 // asks for the conversation once and for the newest page before anything else.
 import assert from 'node:assert/strict'
-import { randomBytes } from 'node:crypto'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { loggedIn, memberIds, type RawClient } from '../server/im/test_client.ts'
+import { memberIds } from '../server/im/test_client.ts'
 import { type AppUnderTest, type Login, logIn, openPhone, startApp } from './harness.ts'
+import { Peers } from './peers.ts'
 
 const top = (page: Page) => page.locator('.page-frame:not([inert])')
 
@@ -13,30 +13,19 @@ describe('a chat opened again', () => {
   let app: AppUnderTest
   let ids: string[]
   let login: Login
-  const peers: RawClient[] = []
-
-  async function say(index: number, text: string) {
-    const client = (await loggedIn(app.server, app.url, ids[index])).client
-    peers.push(client)
-    const reply = await client.request('sendMessage', {
-      id: randomBytes(6).toString('hex'),
-      receiver: ids[0],
-      groupID: '',
-      message: { elemType: 1, textElem: { text } },
-    })
-    assert.equal(reply.code, 0)
-  }
+  let peers: Peers
 
   before(async () => {
     app = await startApp()
     ids = memberIds(app.server)
     login = await logIn(app, '13800000000')
-    await say(1, '重开 第一位')
-    await say(2, '重开 第二位')
+    peers = new Peers(app, ids)
+    await peers.sendTexts(1, ['重开 第一位'])
+    await peers.sendTexts(2, ['重开 第二位'])
   })
 
   after(async () => {
-    for (const client of peers) client.close()
+    peers?.closeAll()
     await app?.close()
   })
 

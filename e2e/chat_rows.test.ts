@@ -2,11 +2,10 @@
 // way back to the latest, a failed older page asked again, a recall from the page it was sent in, a received
 // file, the microphone tapped, and typed text kept through multi-select. Peers act with the raw client.
 import assert from 'node:assert/strict'
-import { randomBytes } from 'node:crypto'
 import { after, before, describe, it } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { seedGroupId } from '../server/im/seed.ts'
-import { loggedIn, memberIds, type RawClient } from '../server/im/test_client.ts'
+import { memberIds } from '../server/im/test_client.ts'
 import {
   type AppUnderTest,
   fakeMediaDevices,
@@ -16,6 +15,7 @@ import {
   startApp,
   until,
 } from './harness.ts'
+import { Peers } from './peers.ts'
 
 const demoPhone = '13800000000'
 const wideScreen = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false }
@@ -61,34 +61,7 @@ describe('the chat rows', () => {
   let app: AppUnderTest
   let ids: string[]
   let login: Login
-  const peers = new Map<number, { client: RawClient; token: string }>()
-
-  async function session(index: number) {
-    let found = peers.get(index)
-    if (!found) {
-      const { client, login: reply } = await loggedIn(app.server, app.url, ids[index])
-      found = { client, token: reply.data?.sessionToken ?? '' }
-      peers.set(index, found)
-    }
-    return found
-  }
-
-  const peer = async (index: number) => (await session(index)).client
-
-  async function send(index: number, message: Record<string, unknown>): Promise<string> {
-    const reply = await (await peer(index)).request<{ msgID: string }>('sendMessage', {
-      id: randomBytes(6).toString('hex'),
-      receiver: ids[0],
-      groupID: '',
-      message,
-    })
-    assert.equal(reply.code, 0, reply.desc)
-    return reply.data?.msgID ?? ''
-  }
-
-  async function sendTexts(index: number, texts: string[]) {
-    for (const text of texts) await send(index, { elemType: 1, textElem: { text } })
-  }
+  let peers: Peers
 
   async function openApp(
     options: Parameters<typeof openPhone>[1] = {},
@@ -139,15 +112,16 @@ describe('the chat rows', () => {
     app = await startApp({ browserArgs: fakeMediaDevices })
     ids = memberIds(app.server)
     login = await logIn(app, demoPhone)
+    peers = new Peers(app, ids)
   })
 
   after(async () => {
-    for (const { client } of peers.values()) client.close()
+    peers?.closeAll()
     await app?.close()
   })
 
   it('opens a chat of 120 texts with its newest bubble wholly above the input row, and stays there', async () => {
-    await sendTexts(
+    await peers.sendTexts(
       3,
       Array.from({ length: 120 }, (_, n) => `一二〇 ${n + 1}`),
     )
@@ -170,7 +144,7 @@ describe('the chat rows', () => {
   })
 
   it('keeps a chat opened at a found message there, keeps keyboard scrolling, and scrolls back to the latest', async () => {
-    await sendTexts(
+    await peers.sendTexts(
       4,
       Array.from({ length: 80 }, (_, n) => (n === 49 ? '要找的那条 蓝眼睛' : `八十 ${n + 1}`)),
     )
@@ -223,7 +197,7 @@ describe('the chat rows', () => {
   })
 
   it('asks again for the older page after one that failed', async () => {
-    await sendTexts(
+    await peers.sendTexts(
       5,
       Array.from({ length: 45 }, (_, n) => `四五 ${n + 1}`),
     )
@@ -271,7 +245,7 @@ describe('the chat rows', () => {
   })
 
   it('turns a line recalled in the page it was sent in into the recall tip at once; the peer hears it', async () => {
-    const client = await peer(1)
+    const client = await peers.client(1)
     const { context, page, errors } = await openApp()
     await openChat(page, '橘猫守护者')
     await field(page).fill('这句发错了')
@@ -289,7 +263,7 @@ describe('the chat rows', () => {
   })
 
   it('shows a received PDF with its size, fetches it on a tap and opens it on the next', async () => {
-    const { token } = await session(2)
+    const { token } = await peers.session(2)
     const bytes = Buffer.concat([Buffer.from('%PDF-1.1\n'), Buffer.alloc(3000, 32), Buffer.from('\n%%EOF\n')])
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/pdf' }), 'guide.pdf')
@@ -300,7 +274,7 @@ describe('the chat rows', () => {
         body: form,
       })
     ).json()) as { data: { url: string } }
-    await send(2, { elemType: 6, fileElem: { fileName: 'guide.pdf', url: uploaded.data.url } })
+    await peers.send(2, { elemType: 6, fileElem: { fileName: 'guide.pdf', url: uploaded.data.url } })
     const { context, page, errors } = await openApp()
     await openChat(page, '[文件]')
     const card = bubble(page, 'guide')
