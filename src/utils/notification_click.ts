@@ -3,7 +3,7 @@ import { RoomService } from '../api/room_service'
 import { VideoService } from '../api/video_service'
 import { globalNavigatorKey } from '../app/router/global_navigator_key'
 import type { JsonMap } from '../models/dynamic_map'
-import { navigateToMessage, type ParlioMessageOptions } from '../parlio/router/parlio_router'
+import { navigateToMessageWhenOpen, type ParlioMessageOptions } from '../parlio/router/parlio_router'
 
 const interactionTabs: Record<string, number> = { recommend: 0, like: 1, collect: 1, comment: 2, reward: 3 }
 
@@ -30,7 +30,7 @@ export async function _onNotificationClicked(ext: string, userID?: string, group
     const options: ParlioMessageOptions = {}
     if (userID) options.userID = userID
     if (groupID) options.groupID = groupID
-    void navigateToMessage(options)
+    navigateToMessageWhenOpen(options)
     return
   }
   if (!ext) return

@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { globalNavigatorKey } from '../../app/router/global_navigator_key'
 import { PageStack } from '../../app/router/page_stack'
 import { RouterNotifier } from '../../app/router/router_notifier'
-import { navigateToMessage, navigateToUserProfile, ParlioRouter, parlioPaths } from './parlio_router'
+import {
+  navigateToMessage,
+  navigateToMessageWhenOpen,
+  navigateToUserProfile,
+  ParlioRouter,
+  parlioPaths,
+} from './parlio_router'
 
 let stack: PageStack
 const router = ParlioRouter.instance
@@ -48,5 +54,22 @@ describe('ParlioRouter', () => {
     router.registerRouter(chatPage, parlioPaths.message)
     expect(navigateToMessage({ groupID: 'g1' })).toBeUndefined()
     expect(stack.getSnapshot().entries).toHaveLength(1)
+  })
+
+  it('holds a chat asked for before the login and opens the latest one when the session opens, none after a reset', () => {
+    navigateToMessageWhenOpen({ userID: 'u1' })
+    navigateToMessageWhenOpen({ groupID: 'g1' })
+    expect(stack.getSnapshot().entries).toHaveLength(1)
+    router.openSession()
+    expect(stack.getSnapshot().entries).toHaveLength(2)
+    expect(top()?.extra).toEqual({ options: { groupID: 'g1' } })
+
+    router.reset()
+    router.registerRouter(chatPage, parlioPaths.message)
+    navigateToMessageWhenOpen({ userID: 'u2' })
+    router.reset()
+    router.registerRouter(chatPage, parlioPaths.message)
+    router.openSession()
+    expect(stack.getSnapshot().entries).toHaveLength(2)
   })
 })

@@ -1,6 +1,7 @@
 // The kit's router: component pages registered under "parliokit:///" paths, opened on the app's page stack
 // outside its route table with {"options": options} as their extra. Pages open only while an IM session is
-// up: between a reset and the next successful login nothing opens, so a chat never shows a stale session.
+// up: between a reset and the next successful login nothing opens, so a chat never shows a stale session. A
+// tapped notification may come before the login of a cold start: its chat is held until that login.
 import type { ReactNode } from 'react'
 import { globalNavigatorKey } from '../../app/router/global_navigator_key'
 import type { PageStack } from '../../app/router/page_stack'
@@ -38,6 +39,8 @@ export class ParlioRouter {
   private static current: ParlioRouter | null = null
   private readonly routes = new Map<string, ParlioPageBuilder>()
   private sessionOpen = false
+  /** The latest page asked for to open once the session is up. */
+  private held: { path: string; options: unknown } | null = null
 
   static get instance(): ParlioRouter {
     ParlioRouter.current ??= new ParlioRouter()
@@ -52,12 +55,22 @@ export class ParlioRouter {
   /** The IM login succeeded: registered pages may open. */
   openSession(): void {
     this.sessionOpen = true
+    const held = this.held
+    this.held = null
+    if (held) void this.navigateTo(held.path, held.options)
   }
 
   /** The kit was reset: nothing opens until the next start registers and logs in again. */
   reset(): void {
     this.sessionOpen = false
     this.routes.clear()
+    this.held = null
+  }
+
+  /** Opens the page now, or, while no session is up, once the next login opens one; a later ask replaces it. */
+  navigateWhenOpen(path: string, options: unknown): void {
+    if (this.sessionOpen) void this.navigateTo(path, options)
+    else this.held = { path, options }
   }
 
   /** Resolves with the page's pop value; undefined (nothing opened) when the path cannot open now. */
@@ -75,6 +88,11 @@ export class ParlioRouter {
 
 export function navigateToMessage(options: ParlioMessageOptions): Promise<unknown> | undefined {
   return ParlioRouter.instance.navigateTo(parlioPaths.message, options)
+}
+
+/** The chat of a tapped notification: now, or once the IM login under way has succeeded. */
+export function navigateToMessageWhenOpen(options: ParlioMessageOptions): void {
+  ParlioRouter.instance.navigateWhenOpen(parlioPaths.message, options)
 }
 
 /** No component registers the profile path, so nothing opens. */
