@@ -286,6 +286,15 @@ describe('the chat input', () => {
     await page.mouse.up()
     assert.equal(await strip.isVisible(), false)
     await context.grantPermissions(['microphone'])
+    // The page hears of the grant in its own time: a press before that finds the microphone still unasked.
+    await until(
+      () =>
+        page.evaluate(
+          async () =>
+            (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state === 'granted',
+        ),
+      'the grant reaching the page',
+    )
 
     const record = async (reading: RegExp) => {
       await page.mouse.move(micAt.x, micAt.y)
