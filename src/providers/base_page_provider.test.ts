@@ -1,11 +1,11 @@
 import '../app/antd_render_shim'
 import { act, screen } from '@testing-library/react'
-import { Toast } from 'antd-mobile'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createContainer, type FamilyProvider, type Store } from '../app/container'
 import { ApiResponse, PageResponse } from '../models/code_response'
 import { DynamicMap, type JsonMap } from '../models/dynamic_map'
 import { SharedPreferences } from '../platform/preferences/shared_preferences'
+import { clearToasts } from '../test/toasts'
 import {
   AsyncValue,
   emptyListMarker,
@@ -86,7 +86,7 @@ let store: Store
 beforeEach(() => {
   store = createContainer(SharedPreferences.inMemory())
 })
-afterEach(() => Toast.clear())
+afterEach(clearToasts)
 
 function watch<N>(provider: FamilyProvider<unknown, unknown, N>) {
   const unwatch = store.sub(provider, () => {})

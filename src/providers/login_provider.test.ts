@@ -1,6 +1,5 @@
 import '../app/antd_render_shim'
 import { waitFor } from '@testing-library/react'
-import { Toast } from 'antd-mobile'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 import { startServer, testSmsCode } from '../../server/testing'
@@ -9,6 +8,7 @@ import { type RecordingServer, startRecordingServer } from '../api/net/recording
 import { container, createContainer } from '../app/container'
 import { settings } from '../app/settings'
 import { SharedPreferences } from '../platform/preferences/shared_preferences'
+import { clearToasts } from '../test/toasts'
 import {
   deleteMemberProvider,
   loginProvider,
@@ -46,8 +46,7 @@ beforeEach(() => {
   createContainer(preferences)
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
   return async () => {
-    Toast.clear()
-    await waitFor(() => expect(toastText()).toBeNull())
+    await clearToasts()
     debug.mockRestore()
   }
 })

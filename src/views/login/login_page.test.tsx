@@ -1,6 +1,5 @@
 import '../../app/antd_render_shim'
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { Toast } from 'antd-mobile'
 import type { FastifyInstance } from 'fastify'
 import { UNSAFE_createMemoryHistory } from 'react-router'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -12,6 +11,7 @@ import { RouterNotifier } from '../../app/router/router_notifier'
 import { settings } from '../../app/settings'
 import { SharedPreferences } from '../../platform/preferences/shared_preferences'
 import { isLoginProvider } from '../../providers/user_info_provider'
+import { clearToasts } from '../../test/toasts'
 
 let standIn: FastifyInstance
 let standInUrl: string
@@ -43,8 +43,7 @@ afterEach(async () => {
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
   cleanup()
   stack.dispose()
-  Toast.clear()
-  await waitFor(() => expect(document.querySelector('.purrlo-toast')).toBeNull())
+  await clearToasts()
   vi.restoreAllMocks()
 })
 

@@ -1,6 +1,5 @@
 import '../../app/antd_render_shim'
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { Toast } from 'antd-mobile'
 import { UNSAFE_createMemoryHistory } from 'react-router'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createContainer, Provider } from '../../app/container'
@@ -14,6 +13,7 @@ import { SharedPreferences } from '../../platform/preferences/shared_preferences
 import { eventBusProvider } from '../../providers/event_bus'
 import { UserFollowSubscriptionEvent } from '../../providers/events'
 import { type StandIn, startStandIn } from '../../test/stand_in'
+import { clearToasts } from '../../test/toasts'
 import { UserDetailPage } from './user_detail_page'
 
 /** The block operation belongs to the stand-in's chat side; here each test says how it answers, and when. */
@@ -53,9 +53,7 @@ afterAll(() => stand.close())
 afterEach(async () => {
   cleanup()
   stack.dispose()
-  Toast.clear()
-  // A toast leaves with an animation; the next case looks for its own.
-  await waitFor(() => expect(document.querySelector('.adm-toast-main')).toBeNull())
+  await clearToasts()
   blocks.length = 0
   followHeld = null
 })

@@ -1,6 +1,5 @@
 import '../../app/antd_render_shim'
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { Toast } from 'antd-mobile'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { VideoService } from '../../api/video_service'
 import { Provider } from '../../app/container'
@@ -9,6 +8,7 @@ import type { JsonMap } from '../../models/dynamic_map'
 import { UserState } from '../../models/user_state'
 import { userInfoProvider } from '../../providers/user_info_provider'
 import { type StandIn, startStandIn } from '../../test/stand_in'
+import { clearToasts } from '../../test/toasts'
 import { VideoReportPage } from './report_page'
 
 let standIn: StandIn
@@ -24,8 +24,7 @@ afterEach(async () => {
     await Promise.allSettled(addReport.mock.results.map((result) => result.value))
   })
   addReport.mockClear()
-  Toast.clear()
-  await waitFor(() => expect(document.querySelector('.adm-toast-mask')).toBeNull())
+  await clearToasts()
   cleanup()
 })
 

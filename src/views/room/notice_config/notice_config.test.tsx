@@ -1,6 +1,5 @@
 import '../../../app/antd_render_shim'
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { Toast } from 'antd-mobile'
 import { UNSAFE_createMemoryHistory } from 'react-router'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { Provider, type Store } from '../../../app/container'
@@ -10,6 +9,7 @@ import { RouterNotifier } from '../../../app/router/router_notifier'
 import { eventBusProvider } from '../../../providers/event_bus'
 import { RoomSubscriptionEvent } from '../../../providers/events'
 import { type StandIn, startStandIn } from '../../../test/stand_in'
+import { clearToasts } from '../../../test/toasts'
 import { RoomNoticeConfig } from './notice_config'
 
 let stand: StandIn
@@ -18,10 +18,10 @@ beforeAll(async () => {
   stand = await startStandIn('13700000141')
 })
 afterAll(() => stand.close())
-afterEach(() => {
+afterEach(async () => {
   cleanup()
   stack.dispose()
-  Toast.clear()
+  await clearToasts()
 })
 
 const room = 7

@@ -1,6 +1,5 @@
 import '../../../app/antd_render_shim'
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react'
-import { Toast } from 'antd-mobile'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { refillingRoom, shortMemberPhone } from '../../../../server/seed'
 import { ApiClient } from '../../../api/net/api_client'
@@ -12,6 +11,7 @@ import { UserState } from '../../../models/user_state'
 import { feedRoomInfoProvider } from '../../../providers/app_state_provider'
 import { userInfoProvider } from '../../../providers/user_info_provider'
 import { type StandIn, startStandIn } from '../../../test/stand_in'
+import { clearToasts } from '../../../test/toasts'
 import { BottomFeedWidget } from './bottom_feed_widget'
 
 Element.prototype.setPointerCapture ??= () => {}
@@ -23,10 +23,10 @@ beforeAll(async () => {
   stand = await startStandIn(shortMemberPhone)
 })
 afterAll(() => stand.close())
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers()
   cleanup()
-  Toast.clear()
+  await clearToasts()
   // Sheets live in roots of their own; antd's toast holder must stay.
   for (const sheet of document.querySelectorAll('.room-sheet, .adm-center-popup')) sheet.remove()
 })

@@ -1,13 +1,13 @@
 import '../../../app/antd_render_shim'
 import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { Toast } from 'antd-mobile'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { setAlipay } from '../../../platform/alipay/alipay'
 import { FakeAlipay } from '../../../platform/alipay/fake_alipay'
 import { FakeWeChat } from '../../../platform/wechat/fake_wechat'
 import { setWeChat, WeChatPaymentResponse } from '../../../platform/wechat/wechat'
 import { type StandIn, startStandIn } from '../../../test/stand_in'
+import { clearToasts } from '../../../test/toasts'
 import { openCoinSheet } from './bottom_coin_widget'
 
 Element.prototype.setPointerCapture ??= () => {}
@@ -35,8 +35,8 @@ afterAll(async () => {
   for (const restore of restores) restore()
   await stand.close()
 })
-afterEach(() => {
-  Toast.clear()
+afterEach(async () => {
+  await clearToasts()
   // Sheets live in roots of their own; antd's toast holder must stay.
   for (const sheet of document.querySelectorAll('.room-sheet, .adm-center-popup')) sheet.remove()
 })

@@ -30,6 +30,7 @@ import {
 } from '../../../platform/wechat/wechat'
 import { userInfoProvider } from '../../../providers/user_info_provider'
 import { type StandIn, startStandIn } from '../../../test/stand_in'
+import { clearToasts } from '../../../test/toasts'
 import { BottomShareWidget } from './bottom_share_widget'
 import { shareRecordToWeChat } from './record_share'
 
@@ -79,8 +80,7 @@ beforeEach(() => {
 })
 afterEach(async () => {
   cleanup()
-  Toast.clear()
-  await waitFor(() => expect(toasts('分享失败')).toHaveLength(0))
+  await clearToasts()
   restoreWeChat()
   vi.restoreAllMocks()
   vi.mocked(captureOffscreen).mockClear()
@@ -108,7 +108,6 @@ async function show(room: JsonMap): Promise<Store> {
 }
 
 const tap = (title: string) => userEvent.click(screen.getByText(title))
-const toasts = (text: string) => screen.queryAllByText(text)
 
 describe('the room card to a WeChat chat', () => {
   it.each<[string, JsonMap, number, string, 'room' | 'share_mini' | 'none']>([

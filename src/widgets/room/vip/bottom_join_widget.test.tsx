@@ -1,13 +1,13 @@
 import '../../../app/antd_render_shim'
 import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { Toast } from 'antd-mobile'
 import type { InternalAxiosRequestConfig } from 'axios'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { ApiClient } from '../../../api/net/api_client'
 import { FakeWeChat } from '../../../platform/wechat/fake_wechat'
 import { setWeChat } from '../../../platform/wechat/wechat'
 import { type StandIn, startStandIn } from '../../../test/stand_in'
+import { clearToasts } from '../../../test/toasts'
 import { openJoinSheet } from './bottom_join_widget'
 
 Element.prototype.setPointerCapture ??= () => {}
@@ -24,8 +24,8 @@ afterAll(async () => {
   restore()
   await stand.close()
 })
-afterEach(() => {
-  Toast.clear()
+afterEach(async () => {
+  await clearToasts()
   for (const sheet of document.querySelectorAll('.room-sheet, .adm-center-popup')) sheet.remove()
 })
 
