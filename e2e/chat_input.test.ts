@@ -63,9 +63,17 @@ async function openChatList(app: AppUnderTest, login: Login, context: BrowserCon
   return phone
 }
 
+/** Until the chat page has slid into place: a tap aimed at where a control stood during the slide lands beside it. */
+async function settled(page: Page) {
+  await top(page).evaluate((frame) =>
+    Promise.all(frame.getAnimations().map((animation) => animation.finished)),
+  )
+}
+
 async function openChat(page: Page, name: string) {
   await page.locator('.parlio-conversation-item', { hasText: name }).click()
   await field(page).waitFor()
+  await settled(page)
 }
 
 /** The group chat, opened as a tapped notification of it would open it, once the app listens for those. */
@@ -79,6 +87,7 @@ async function openGroupChat(page: Page) {
     navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data }))
   }, seedGroupId)
   await field(page).waitFor()
+  await settled(page)
 }
 
 /** Writes the kit's stored keyboard height for the member, as a run before this one left it. */
