@@ -1,11 +1,10 @@
 import '../app/antd_render_shim'
 import { act, screen } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createContainer, type FamilyProvider, type Store } from '../app/container'
 import { ApiResponse, PageResponse } from '../models/code_response'
 import { DynamicMap, type JsonMap } from '../models/dynamic_map'
 import { SharedPreferences } from '../platform/preferences/shared_preferences'
-import { clearToasts } from '../test/toasts'
 import {
   AsyncValue,
   emptyListMarker,
@@ -86,7 +85,6 @@ let store: Store
 beforeEach(() => {
   store = createContainer(SharedPreferences.inMemory())
 })
-afterEach(clearToasts)
 
 function watch<N>(provider: FamilyProvider<unknown, unknown, N>) {
   const unwatch = store.sub(provider, () => {})

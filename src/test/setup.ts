@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest'
 import { configure } from '@testing-library/react'
+import { afterEach } from 'vitest'
 import { WebSocket as NodeWebSocket } from 'ws'
 import { waitBoundMs } from './wait_bound'
 
@@ -16,3 +17,11 @@ if (typeof Element !== 'undefined') Element.prototype.scrollTo ??= () => {}
 
 // testing-library's waits get the same bound as vi.waitFor's.
 configure({ asyncUtilTimeout: waitBoundMs })
+
+// A toast outlives its case (it leaves with an animation), and the next case would find it in place of its own.
+// The toast library loads only where a toast was shown: the node-environment tests cannot load its CSS.
+afterEach(async () => {
+  if (typeof document === 'undefined' || !document.querySelector('.adm-toast-mask')) return
+  const { clearToasts } = await import('./toasts')
+  await clearToasts()
+})

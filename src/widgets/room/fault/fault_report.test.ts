@@ -1,8 +1,7 @@
 import '../../../app/antd_render_shim'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { feedRoomInfoProvider } from '../../../providers/app_state_provider'
 import { type StandIn, startStandIn } from '../../../test/stand_in'
-import { clearToasts } from '../../../test/toasts'
 import { FaultReporter } from './fault_report'
 
 let stand: StandIn
@@ -10,7 +9,6 @@ beforeAll(async () => {
   stand = await startStandIn('13700000142')
 })
 afterAll(() => stand.close())
-afterEach(clearToasts)
 
 const reports = () => stand.answered.filter(({ path }) => path === '/api/device/faultDeclaration')
 
