@@ -79,7 +79,7 @@ function useLiveMessage(message: ImMessage): ImMessage {
   return state.current.shown
 }
 
-/** What the row reads of the store for its message: its sending state, highlight and group receipt. */
+/** What the row reads of the store: its sending state and the copy that shows, its highlight and group receipt. */
 function useRowStoreState(live: ImMessage) {
   const id = identity(live)
   return useParlioMessageStoreSelected(() => {
@@ -88,6 +88,7 @@ function useRowStoreState(live: ImMessage) {
     const shown = shownMessageOf(live, sending)
     return {
       sending,
+      shown,
       highlighted: !!id && identity(store.messageHighlighted ?? ({} as ImMessage)) === id,
       receipt: shown.groupID && shown.msgID ? store.messageReadReceipts.get(shown.msgID) : undefined,
     }
@@ -122,8 +123,7 @@ export const ParlioMessageRowContainer = memo(function ParlioMessageRowContainer
   const live = useLiveMessage(message)
   const id = identity(live)
   countRowRender(id)
-  const { sending, highlighted, receipt } = useRowStoreState(live)
-  const shown = shownMessageOf(live, sending)
+  const { sending, shown, highlighted, receipt } = useRowStoreState(live)
   const view = useRowProviderState(provider, shown)
   const isTips = isTimeDivider(live) || live.elemType === 9
   const { builders, config, groupID } = view
