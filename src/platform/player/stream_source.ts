@@ -160,21 +160,19 @@ async function attachFlv(
     player.destroy()
   }
   let player: ReturnType<typeof open> | null = open()
+  const stop = () => {
+    if (player) close(player)
+    player = null
+  }
   return {
     liveEdge: () => bufferedEdge(video),
     // An mpegts.js player unloaded but kept still answers the flush's buffer events with its freed parts and
     // throws: a suspended stream frees its player, and resuming makes a new one.
-    suspend() {
-      if (player) close(player)
-      player = null
-    },
+    suspend: stop,
     resume() {
       player ??= open()
     },
-    destroy() {
-      if (player) close(player)
-      player = null
-    },
+    destroy: stop,
   }
 }
 
