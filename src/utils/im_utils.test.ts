@@ -4,7 +4,7 @@
 // environment lacks the browser's audio element, which the message store makes at start: a silent one stands in.
 import 'fake-indexeddb/auto'
 import type { FastifyInstance } from 'fastify'
-import { createStore, entries } from 'idb-keyval'
+import { createStore, entries, get } from 'idb-keyval'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../../server/app'
 import { testLoginLimits } from '../../server/testing'
@@ -220,12 +220,14 @@ describe('initIM', () => {
       'A has a cached conversation list',
       () => Parlio.instance.cache.getConversationListFromCache().length > 0,
     )
-    const box = createStore(`PRLF-${appId}`, 'keyval')
-    const before = new Map((await entries(box)).map(([key, value]) => [String(key), JSON.stringify(value)]))
 
     await end(a)
     expect(Parlio.instance.data.conversation.conversationList).toEqual([])
     expect(Parlio.instance.cache.getConversationListFromCache()).toEqual([])
+    // A's last writes may still be on their way to the box.
+    await Parlio.instance.cache.whenWritten()
+    const box = createStore(`PRLF-${appId}`, 'keyval')
+    const before = new Map((await entries(box)).map(([key, value]) => [String(key), JSON.stringify(value)]))
 
     const b = await launchAs('13900000001')
     const second = recorder()
@@ -233,6 +235,7 @@ describe('initIM', () => {
     await until('B is connected', () => second.heard.length > 0)
     expect(imClient.loginUserID()).toBe(b.openid)
     await until("B's list is cached", () => Parlio.instance.cache.getConversationListFromCache().length > 0)
+    await Parlio.instance.cache.whenWritten()
     const after = await entries(box)
     const changed = after
       .filter(([key, value]) => before.get(String(key)) !== JSON.stringify(value))
@@ -249,8 +252,14 @@ describe('the kit start', () => {
     const firstStart = recorder()
     await initIM(firstStart.callback)
     await until('the list is cached', () => Parlio.instance.cache.getConversationListFromCache().length > 0)
-    const cached = Parlio.instance.cache.getConversationListFromCache().map((c) => c.conversationID)
     await logOut(first.store)
+    // The list as the session left it in the box, which may have changed since it was first cached.
+    await Parlio.instance.cache.whenWritten()
+    const stored = (await get(
+      `${appId}-${first.openid}-conversationList`,
+      createStore(`PRLF-${appId}`, 'keyval'),
+    )) as string[]
+    const cached = stored.map((text) => (JSON.parse(text) as { conversationID: string }).conversationID)
 
     const next = await launchAs('13800000000')
     const token = String(next.store.get(sharedPreferencesProvider).getString('accessToken'))

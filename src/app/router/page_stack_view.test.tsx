@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { UNSAFE_createMemoryHistory } from 'react-router'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { SharedPreferences } from '../../platform/preferences/shared_preferences'
 import { createContainer, Provider } from '../container'
 import { globalNavigatorKey } from './global_navigator_key'
@@ -10,6 +10,9 @@ import { RouterNotifier } from './router_notifier'
 import { usePageRoute } from './use_page_route'
 
 let stack: PageStack
+// The member pages' script loads on first use. Loaded here, its first build (a cold transform of every member
+// page, slow behind the other files' transforms) does not count against a case's waits.
+beforeAll(() => import('./member_pages'), 60_000)
 afterEach(() => {
   cleanup()
   stack.dispose()

@@ -102,6 +102,20 @@ describe('ParlioCache', () => {
     await Promise.all([first, second])
     expect(await get('1404-openid-a-currentDeviceKeyboardHeight', box)).toBe('320')
   })
+
+  it('puts the waiting writes for one who waits on them, without an idle moment', async () => {
+    // A page at work may give no idle moment for a long while.
+    vi.stubGlobal('requestIdleCallback', () => 0)
+    const cache = new ParlioCache()
+    await cache.init('openid-a', 1405)
+    void cache.cachePermission('camera')
+    void cache.cachePermission('microphone')
+    await cache.whenWritten()
+    vi.unstubAllGlobals()
+    expect(await get('1405-openid-a-permission', createStore('PRLF-1405', 'keyval'))).toBe(
+      ' camera microphone',
+    )
+  })
 })
 
 describe('ParlioCacheGlobal', () => {

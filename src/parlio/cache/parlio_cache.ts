@@ -50,6 +50,8 @@ export class ParlioCache {
   /** By full key; a later write of a key replaces the one waiting. */
   private pending = new Map<string, PendingWrite>()
   private written: Promise<void> | null = null
+  /** The puts under way; a later flush settles only after the earlier ones. */
+  private putting: Promise<void> = Promise.resolve()
   private flushOnHide: (() => void) | null = null
 
   /**
@@ -119,8 +121,13 @@ export class ParlioCache {
     return this.written
   }
 
-  /** Puts every waiting write, one transaction per box. */
-  private async flush(): Promise<void> {
+  /** Settles once every write made so far is in its box. */
+  whenWritten(): Promise<void> {
+    return this.pending.size > 0 ? this.flush() : this.putting
+  }
+
+  /** Puts every waiting write, one transaction per box; settles once those and every earlier put are done. */
+  private flush(): Promise<void> {
     const waiting = [...this.pending]
     this.pending.clear()
     this.written = null
@@ -130,7 +137,9 @@ export class ParlioCache {
       if (box === this.cacheBox) this.mirror.set(full, value)
       byBox.set(box, [...(byBox.get(box) ?? []), [full, value]])
     }
-    await Promise.all([...byBox].map(([box, items]) => setMany(items, box)))
+    const put = Promise.all([...byBox].map(([box, items]) => setMany(items, box)))
+    this.putting = Promise.all([this.putting.catch(() => undefined), put]).then(() => undefined)
+    return this.putting
   }
 
   cacheConversationList(list: readonly ImConversation[]): Promise<void> {
