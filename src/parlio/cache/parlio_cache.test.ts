@@ -82,6 +82,18 @@ describe('ParlioCache', () => {
     expect(cache.getCurrentLoginUserInfo()).toBeNull()
   })
 
+  it('reads a stored list without its damaged items', async () => {
+    const good = JSON.stringify({ conversationID: 'c2c_x', userID: 'x', orderkey: 1 })
+    await set(
+      '1406-openid-a-conversationList',
+      ['{"conversationID":', good, '7', 'null'],
+      createStore('PRLF-1406', 'keyval'),
+    )
+    const cache = new ParlioCache()
+    await cache.init('openid-a', 1406)
+    expect(cache.getConversationListFromCache().map((c) => c.conversationID)).toEqual(['c2c_x'])
+  })
+
   it('lists a conversation key once, keeping its newest first page', async () => {
     const cache = new ParlioCache()
     await cache.init('openid-a', 1403)

@@ -37,9 +37,24 @@ function encodeList<T extends object>(items: readonly T[], toJson: (item: T) => 
   return items.map((item) => JSON.stringify(toJson(item)))
 }
 
+/** The object a stored text holds; none for text that is no JSON object (a damaged or foreign entry). */
+function parseMap(text: unknown): JsonMap | null {
+  if (typeof text !== 'string' || !text) return null
+  try {
+    const value: unknown = JSON.parse(text)
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : null
+  } catch {
+    return null
+  }
+}
+
+/** The stored list's objects; a damaged item is left out rather than failing the list and the kit start. */
 function decodeList<T>(stored: unknown, fromJson: (json: JsonMap) => T = (json) => json as T): T[] {
   if (!Array.isArray(stored)) return []
-  return stored.map((text) => fromJson(JSON.parse(String(text)) as JsonMap))
+  return stored.flatMap((text) => {
+    const json = parseMap(text)
+    return json ? [fromJson(json)] : []
+  })
 }
 
 export class ParlioCache {
@@ -179,14 +194,7 @@ export class ParlioCache {
 
   /** None when nothing is stored or the stored text is no profile. */
   getCurrentLoginUserInfo(): UserProfile | null {
-    const text = this.read('currentLoginUserInfo')
-    if (typeof text !== 'string' || !text) return null
-    try {
-      const value: unknown = JSON.parse(text)
-      return value && typeof value === 'object' && !Array.isArray(value) ? (value as UserProfile) : null
-    } catch {
-      return null
-    }
+    return parseMap(this.read('currentLoginUserInfo')) as UserProfile | null
   }
 
   cacheGroupMemberList(groupID: string, members: readonly GroupMemberFullInfo[]): Promise<void> {
