@@ -121,6 +121,16 @@ describe('VideoUploadingData', () => {
       [{ path: 'picked' }, { path: 'b' }],
     ],
     [
+      'replaceEntry keeps the cover given to the entry it replaces',
+      (q) => {
+        q.addImage(queued('processed'))
+        q.coverFirst('/uploads/picked-cover.jpg')
+        q.replaceEntry('processed', queued('picked'))
+      },
+      true,
+      [{ path: 'picked', coverUrl: '/uploads/picked-cover.jpg' }],
+    ],
+    [
       'replaceEntry of a path not queued appends',
       (q) => {
         q.addImage(queued('b'))

@@ -25,7 +25,8 @@ export class VideoUploadingData extends Notifier<VideoUploadQueue> {
 
   /**
    * Puts `entry` where the first entry of `path` was, dropping that path's other entries; appends it when there is
-   * none. A fallback upload takes the place of the upload it replaces, so the first entry stays the one running.
+   * none. A fallback upload takes the place of the upload it replaces, so the first entry stays the one running,
+   * and keeps the cover the member gave the replaced one.
    */
   replaceEntry(path: string, entry: VideoUploadData): void {
     const index = this.state.findIndex((item) => item.path === path)
@@ -33,7 +34,12 @@ export class VideoUploadingData extends Notifier<VideoUploadQueue> {
       this.addImage(entry)
       return
     }
-    this.state = this.state.flatMap((item, at) => (at === index ? [entry] : item.path === path ? [] : [item]))
+    const { coverUrl } = this.state[index]
+    const placed =
+      coverUrl && !entry.coverUrl ? entry.copyWith({ isUploading: entry.isUploading, coverUrl }) : entry
+    this.state = this.state.flatMap((item, at) =>
+      at === index ? [placed] : item.path === path ? [] : [item],
+    )
   }
 
   /** Gives the first entry a new cover; its upload, if any, goes on as it was. */
