@@ -1,7 +1,7 @@
 // The scrolling list of one chat: newest at the bottom, older pages loaded near the top and newer ones near
 // the bottom, rows kept still when pages arrive at either end, the unread divider and the jump buttons.
 // Offsets count from the newest end: scrollHeight - scrollTop - clientHeight.
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react'
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso'
 import { ParlioUtils } from '../../../parlio/utils/parlio_utils'
 import { ParlioBusyCircle } from '../../../parlio_common/parlio_loading'
@@ -106,6 +106,7 @@ const listComponents = {
 
 export function MessageList(props: MessageListProps) {
   const { messages, haveMorePreviousData, haveMoreLatestData } = props
+  const listId = useId()
   const virtuoso = useRef<VirtuosoHandle>(null)
   const scroller = useRef<HTMLElement | null>(null)
   const data = useMemo(() => [...messages].reverse(), [messages])
@@ -273,10 +274,11 @@ export function MessageList(props: MessageListProps) {
     setShowBackToLatest(offset > backToLatestThreshold || current.haveMoreLatestData)
   }, [loadOlder, loadNewer, stickToBottom, kept])
 
-  // Fills a short view: older pages load by themselves until it scrolls or the history ends.
+  // Fills a short view: older pages load by themselves until it scrolls or the history ends. Keyed by list, so
+  // that a chat page opened over another does not cancel the covered one's check.
   useEffect(() => {
     ParlioUtils.debounce(
-      '_checkAndLoadMoreMessages',
+      `_checkAndLoadMoreMessages${listId}`,
       () => {
         const element = scroller.current
         if (!element) return
