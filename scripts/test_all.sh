@@ -25,6 +25,8 @@ lint() {
 check "type check" npx tsc --noEmit -p tsconfig.json
 check "lint" lint
 
+check "demo media" node --import tsx scripts/make_demo_media.ts
+
 echo "== unit and component tests"
 npx vitest run --reporter=default --reporter=json --outputFile=test-results/vitest.json
 unit_status=$?
