@@ -142,7 +142,7 @@ export class ParlioCache {
   }
 
   /** Puts every waiting write, one transaction per box; settles once those and every earlier put are done. */
-  private flush(): Promise<void> {
+  private async flush(): Promise<void> {
     const waiting = [...this.pending]
     this.pending.clear()
     this.written = null
