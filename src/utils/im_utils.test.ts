@@ -220,14 +220,14 @@ describe('initIM', () => {
       'A has a cached conversation list',
       () => Parlio.instance.cache.getConversationListFromCache().length > 0,
     )
+    // A's writes may still be on their way to the box.
+    await Parlio.instance.cache.whenWritten()
+    const box = createStore(`PRLF-${appId}`, 'keyval')
+    const before = new Map((await entries(box)).map(([key, value]) => [String(key), JSON.stringify(value)]))
 
     await end(a)
     expect(Parlio.instance.data.conversation.conversationList).toEqual([])
     expect(Parlio.instance.cache.getConversationListFromCache()).toEqual([])
-    // A's last writes may still be on their way to the box.
-    await Parlio.instance.cache.whenWritten()
-    const box = createStore(`PRLF-${appId}`, 'keyval')
-    const before = new Map((await entries(box)).map(([key, value]) => [String(key), JSON.stringify(value)]))
 
     const b = await launchAs('13900000001')
     const second = recorder()
